@@ -1,0 +1,37 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { checkBuildSettings } from './build/checkSettings'
+
+const envDir = fileURLToPath(new URL('..', import.meta.url))
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, envDir, 'VITE_')
+  if (command === 'build') checkBuildSettings(env, mode)
+  return {
+    envDir,
+    base: './',
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      target: 'es2020',
+      outDir: 'dist',
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 200,
+    },
+    server: {
+      port: 5173,
+      proxy: { '/api': 'http://127.0.0.1:8080', '/partner': 'http://127.0.0.1:8080', '/static/upload': 'http://127.0.0.1:8080' },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['tests/**/*.test.ts'],
+      setupFiles: ['tests/setup.ts'],
+    },
+  }
+})
