@@ -32,6 +32,8 @@ export default defineConfig(({ command, mode }) => {
       environment: 'happy-dom',
       include: ['tests/**/*.test.ts'],
       setupFiles: ['tests/setup.ts'],
+      // Vant's style entries import plain .css files, which Node cannot load outside Vite's pipeline.
+      server: { deps: { inline: ['vant'] } },
     },
   }
 })

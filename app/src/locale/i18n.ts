@@ -1,0 +1,93 @@
+import { createI18n } from 'vue-i18n'
+import { storage } from '@/platform/storage'
+import { system } from '@/platform/system'
+import en from './en.json'
+import zhHans from './zh-Hans.json'
+
+/** The choices of the language page; "auto" follows the phone. */
+export const LOCALE_CODES = ['auto', 'en', 'zh-Hans', 'zh-Hant', 'ja'] as const
+export type LocaleCode = (typeof LOCALE_CODES)[number]
+/** What the message lookup actually runs in: "auto" resolved against the phone's language. */
+export type ResolvedLocale = Exclude<LocaleCode, 'auto'>
+
+export const LOCALE_STORAGE_KEY = 'appLocale'
+const FIRST_START_LOCALE: LocaleCode = 'zh-Hans'
+export const FALLBACK_LOCALE = 'en'
+
+export function isLocaleCode(value: unknown): value is LocaleCode {
+  return typeof value === 'string' && (LOCALE_CODES as readonly string[]).includes(value)
+}
+
+/** Maps a phone language tag ("zh-CN", "zh-Hant-TW", "ja-JP", "fr") onto a locale of the app. */
+export function localeForLanguage(language: string): ResolvedLocale {
+  const tag = language.trim().toLowerCase().replace(/_/g, '-')
+  if (tag.startsWith('zh')) return /hant|-tw|-hk|-mo/.test(tag) ? 'zh-Hant' : 'zh-Hans'
+  if (tag.startsWith('ja')) return 'ja'
+  return 'en'
+}
+
+export function resolveLocale(code: LocaleCode, phoneLanguage: string): ResolvedLocale {
+  return code === 'auto' ? localeForLanguage(phoneLanguage) : code
+}
+
+function storedLocale(): LocaleCode {
+  const value = storage.get(LOCALE_STORAGE_KEY)
+  return isLocaleCode(value) ? value : FIRST_START_LOCALE
+}
+
+function phoneLanguage(): string {
+  try {
+    return system.info().language
+  } catch {
+    return ''
+  }
+}
+
+let chosen: LocaleCode = storedLocale()
+
+// Typed by text so a locale without a table (zh-Hant, ja) can still be the active one.
+const messages: Record<string, Record<string, string>> = { en, 'zh-Hans': zhHans }
+
+// zh-Hant and ja have no table: every key falls back to en, which is why the warnings are off.
+export const i18n = createI18n({
+  legacy: false,
+  globalInjection: true,
+  locale: resolveLocale(chosen, phoneLanguage()),
+  fallbackLocale: FALLBACK_LOCALE,
+  messages,
+  missingWarn: false,
+  fallbackWarn: false,
+})
+
+const listeners = new Set<(code: LocaleCode) => void>()
+
+/** The member's choice, "auto" included (the language page shows and marks this code). */
+export function activeLocale(): LocaleCode {
+  return chosen
+}
+
+export function setLocale(code: LocaleCode): void {
+  chosen = code
+  storage.set(LOCALE_STORAGE_KEY, code)
+  i18n.global.locale.value = resolveLocale(code, phoneLanguage())
+  for (const fn of [...listeners]) fn(code)
+}
+
+/** Returns the function that stops listening. */
+export function onLocaleChange(fn: (code: LocaleCode) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+/** Re-reads the stored choice; the app does this once at start, after the storage is prepared. */
+export function restoreLocale(): void {
+  chosen = storedLocale()
+  i18n.global.locale.value = resolveLocale(chosen, phoneLanguage())
+}
+
+/** A title that is a message key shows its text; any other title is shown as written. */
+export function titleText(title: string | undefined): string {
+  if (!title) return ''
+  const { t, te } = i18n.global
+  return te(title) || te(title, FALLBACK_LOCALE) ? t(title) : title
+}

@@ -1,0 +1,112 @@
+import type { Component } from 'vue'
+
+export type TopBarKind = 'own' | 'system'
+
+/** A lazy page module; each page is its own chunk. */
+export type PageLoader = () => Promise<Component | { default: Component }>
+
+export interface PageDefinition {
+  /** Path without the leading "/", e.g. 'pages/mine/mine'. */
+  route: string
+  tabIndex?: number
+  /** A back press on this page leaves the app. */
+  quit?: boolean
+  entry?: boolean
+  topBar: 'own' | 'system'
+  /** Message key for system bars, or the literal "支付". */
+  title?: string
+  component?: PageLoader
+}
+
+const own = (route: string, extra: Partial<PageDefinition> = {}): PageDefinition => ({ route, topBar: 'own', ...extra })
+const system = (route: string, title: string, extra: Partial<PageDefinition> = {}): PageDefinition => ({
+  route,
+  topBar: 'system',
+  title,
+  ...extra,
+})
+
+export const PAGES: PageDefinition[] = [
+  own('pages/home/home', { tabIndex: 0, quit: true, entry: true, component: () => import('./pages/home/home.vue') }),
+  own('pages/index/index', { title: 'index.title', component: () => import('./pages/index/index.vue') }),
+  own('pages/sort/sort', { tabIndex: 1, quit: true, component: () => import('./pages/sort/sort.vue') }),
+  own('pages/corvana_union/corvana_union'),
+  own('pages/shopping_cart/shopping_cart', {
+    tabIndex: 3,
+    quit: true,
+    component: () => import('./pages/shopping_cart/shopping_cart.vue'),
+  }),
+  own('pages/mine/mine', { tabIndex: 4, quit: true, component: () => import('./pages/mine/mine.vue') }),
+  own('pages/mine_bank_card/mine_bank_card'),
+  system('pages/mine_bank_add/mine_bank_add', 'bankCard.add.title'),
+  own('pages/mine_address/mine_address'),
+  own('pages/mine_address_add/mine_address_add'),
+  own('pages/mine_authentication/mine_authentication'),
+  own('pages/mine_authentication_ok/mine_authentication_ok'),
+  own('pages/mine_purse/mine_purse'),
+  own('pages/mine_order/mine_order'),
+  own('pages/mine_order_info/mine_order_info'),
+  system('pages/mine_purse_bonus/mine_purse_bonus', 'purse.bonus.title'),
+  own('pages/login/login'),
+  own('pages/register/register'),
+  own('pages/turntable/turntable'),
+  own('pages/search/search'),
+  own('pages/preference/preference'),
+  own('pages/welcome/welcome'),
+  system('pages/invite_friends/invite_friends', 'invite.friends.title'),
+  own('pages/productInfo/productInfo'),
+  own('pages/order_submit/order_submit'),
+  own('pages/order_submit_ok/order_submit_ok'),
+  own('pages/LuckyWheel/LuckyWheel'),
+  system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title'),
+  system('pages/merchant_settlement/merchant_settlement', 'mine.merchant.settlement.title'),
+  system('pages/brand_settlement/brand_settlement', 'mine.brand.settlement.title'),
+  own('pages/accelerate/accelerate'),
+  own('pages/mine_my_team/mine_my_team'),
+  system('pages/mine_coupon/mine_coupon', 'mine.coupon.title'),
+  own('pages/order_submit_error/order_submit_error'),
+  system('pages/get_prize/get_prize', 'mine.get.prize'),
+  own('pages/mine_my_team_list/mine_my_team_list'),
+  own('pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw'),
+  own('pages/mine_purse_bonus_withdraw_log/mine_purse_bonus_withdraw_log'),
+  own('pages/mine_settings/mine_settings'),
+  system('pages/mine_about_us/mine_about_us', 'mine.about.us.title'),
+  own('pages/mine_privacy_agreement/mine_privacy_agreement'),
+  own('pages/mine_user_agreement/mine_user_agreement'),
+  own('pages/mine_collection_alipay/mine_collection_alipay'),
+  own('pages/mine_purse_log/mine_purse_log'),
+  own('pages/mine_purse_recharge/mine_purse_recharge'),
+  own('pages/mine_purse_exchange/mine_purse_exchange'),
+  own('pages/mine_product_agreement/mine_product_agreement'),
+  system('pages/zfb_payment/zfb_payment', '支付'),
+  own('pages/payment_processing/payment_processing'),
+  own('pages/news/news'),
+  own('pages/news_info/news_info'),
+  own('pages/pointsRedemption/pointsRedemption'),
+  own('pages/supply_chain/supply_chain', {
+    tabIndex: 2,
+    quit: true,
+    component: () => import('./pages/supply_chain/supply_chain.vue'),
+  }),
+  own('pages/merchant_settlement_ok/merchant_settlement_ok'),
+  own('pages/finance/finance'),
+  own('pages/customized_zone/customized_zone'),
+]
+
+const byRoute = new Map(PAGES.map((page) => [page.route, page]))
+
+/** Accepts the route with or without its leading "/". */
+export function findPage(route: string): PageDefinition | undefined {
+  return byRoute.get(route.replace(/^\/+/, ''))
+}
+
+export function isTabRoute(route: string): boolean {
+  return findPage(route)?.tabIndex !== undefined
+}
+
+/** The tab routes ordered by tab index. */
+export const TAB_ROUTES: readonly string[] = PAGES.filter((page) => page.tabIndex !== undefined)
+  .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))
+  .map((page) => page.route)
+
+export const ENTRY_ROUTE: string = (PAGES.find((page) => page.entry) ?? PAGES[0]).route

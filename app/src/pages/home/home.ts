@@ -1,0 +1,39 @@
+import { navigation } from '@/platform/navigation'
+import type { CategoryNode, ProductSummary } from '@/utils/api'
+import { APP_KEYS, sessionStore } from '@/utils/session'
+import { PRODUCT_TYPE_FADDISH, PRODUCT_TYPE_PREFERRED } from '@/utils/tables'
+
+export const HOME_CATEGORY_LIMIT = 10
+export const SORT_TAB = '/pages/sort/sort'
+
+/** The two product zones of the shop window: which list of the backend they show, and how much of it. */
+export const HOME_ZONES = Object.freeze({
+  yxProduct: { type: PRODUCT_TYPE_PREFERRED, pageSize: 4 },
+  faddishProduct: { type: PRODUCT_TYPE_FADDISH, pageSize: 3 },
+})
+
+export type HomeZone = keyof typeof HOME_ZONES
+
+export interface HomeState {
+  sortList: CategoryNode[]
+  faddishProduct: ProductSummary[]
+  yxProduct: ProductSummary[]
+  productLoading: boolean
+}
+
+export function createHomeState(): HomeState {
+  return { sortList: [], faddishProduct: [], yxProduct: [], productLoading: false }
+}
+
+export function firstCategories(list: readonly CategoryNode[]): CategoryNode[] {
+  return list.slice(0, HOME_CATEGORY_LIMIT)
+}
+
+/**
+ * A tab page takes no query, so the category travels through the store; it is written before the
+ * switch so the category tab finds it when it shows.
+ */
+export function openCategory(id: CategoryNode['id']): void {
+  sessionStore.set(APP_KEYS.sortId, id)
+  navigation.switchTab(SORT_TAB)
+}

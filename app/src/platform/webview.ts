@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core'
+
+export interface WebViewService {
+  /** True when the page itself embeds the address (an iframe); false when a browser is laid over the app. */
+  readonly embedsInPage: boolean
+  /**
+   * Shows the address over the app and calls `onClosed` once when the member closes it.
+   * Only used where `embedsInPage` is false.
+   */
+  open(url: string, onClosed: () => void): Promise<void>
+}
+
+/** Only web addresses are shown: any other scheme (javascript:, file:, intent:, …) is refused. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url)
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+function createWebWebView(): WebViewService {
+  return {
+    embedsInPage: true,
+    async open() {},
+  }
+}
+
+function createNativeWebView(): WebViewService {
+  return {
+    embedsInPage: false,
+    async open(url, onClosed) {
+      const { Browser } = await import('@capacitor/browser')
+      const handle = await Browser.addListener('browserFinished', () => {
+        void handle.remove()
+        onClosed()
+      })
+      await Browser.open({ url })
+    },
+  }
+}
+
+let active: WebViewService = Capacitor.isNativePlatform() ? createNativeWebView() : createWebWebView()
+
+export function installWebView(impl: WebViewService): void {
+  active = impl
+}
+
+export const webview: WebViewService = {
+  get embedsInPage() {
+    return active.embedsInPage
+  },
+  open: (url, onClosed) => active.open(url, onClosed),
+}

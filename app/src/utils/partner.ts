@@ -1,0 +1,56 @@
+import { config } from '@/config'
+import { encodeFields, type Fields } from '@/utils/request'
+import { asRecord } from '@/utils/wire'
+
+// The supply-chain partner is an outside service: it gets none of our headers (no credential, no
+// session token), and its failures are never shown to the member.
+
+export const PARTNER_LIST_PATH = '/outside/1/atm/goods/list'
+export const PARTNER_DETAIL_PATH = '/outside/1/atm/goods/detail'
+export const PARTNER_UPLOAD_FOLDER = '/static/upload/'
+
+/** The mall's fixed identification at the partner, sent with every request. */
+export interface PartnerSignature {
+  app_id: string
+  sign_type: 'MD5'
+  sign: string
+}
+
+export function partnerSignature(): PartnerSignature {
+  return { app_id: config.partnerAppId, sign_type: 'MD5', sign: config.partnerSign }
+}
+
+export function partnerBaseUrl(): string {
+  return config.partnerBaseUrl.replace(/\/+$/, '')
+}
+
+function isAccepted(result: unknown): boolean {
+  return result === 1 || result === '1'
+}
+
+/** An answer whose `result` was 1. */
+export interface PartnerAnswer {
+  data: unknown
+}
+
+/**
+ * A plain GET to the partner. Resolves with the answer when its `result` is 1, and with undefined
+ * for any other answer, an unreadable body or a transport failure; it never rejects. The time-out
+ * keeps a silent partner from holding a page's loading mark for ever.
+ */
+export async function partnerGet(path: string, fields: Fields): Promise<PartnerAnswer | undefined> {
+  const query = encodeFields(fields).toString()
+  const address = `${partnerBaseUrl()}${path}${query ? `?${query}` : ''}`
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs)
+  try {
+    const response = await fetch(address, { method: 'GET', signal: controller.signal })
+    const answer = asRecord(JSON.parse(await response.text()) as unknown)
+    return isAccepted(answer.result) ? { data: answer.data } : undefined
+  } catch (error) {
+    console.error('partner request failed', path, error)
+    return undefined
+  } finally {
+    clearTimeout(timer)
+  }
+}

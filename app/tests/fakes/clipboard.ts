@@ -1,0 +1,26 @@
+import type { ClipboardService } from '@/platform/clipboard'
+
+export interface FakeClipboard extends ClipboardService {
+  written: string[]
+  /** When set, every write rejects, as a refused clipboard permission does. */
+  failing: boolean
+  reset(): void
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  const fake: FakeClipboard = {
+    written: [],
+    failing: false,
+    async write(text) {
+      if (fake.failing) throw new Error('clipboard refused')
+      fake.written.push(text)
+    },
+    reset() {
+      fake.written = []
+      fake.failing = false
+    },
+  }
+  return fake
+}
+
+export const fakeClipboard = createFakeClipboard()

@@ -1,0 +1,408 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { i18n, setLocale } from '@/locale/i18n'
+import {
+  createPageStack,
+  fromHash,
+  memoryHistory,
+  parseUrl,
+  queryParam,
+  toHash,
+  type PageStack,
+} from '@/platform/navigation'
+import PageStackView from '@/platform/navigation/PageStack.vue'
+import App from '@/App.vue'
+import { fakeStorage } from './fakes/storage'
+import { fakeSystem } from './fakes/system'
+
+// A registry of probe pages: each one records its lifecycle and keeps a counter, so the tests can
+// tell a page kept alive from one mounted afresh.
+const { events, probe } = vi.hoisted(() => {
+  const events: string[] = []
+  return { events, probe: (name: string) => ({ name }) }
+})
+
+vi.mock('@/pages', async () => {
+  const { defineComponent, h, ref } = await import('vue')
+  const { onPageHide, onPageLoad, onPageShow } = await import('@/platform/navigation')
+  const page = (name: string) =>
+    defineComponent({
+      name,
+      setup() {
+        const taps = ref(0)
+        onPageLoad((query) => events.push(`${name}:load ${JSON.stringify(query)}`))
+        onPageShow(() => events.push(`${name}:show`))
+        onPageHide(() => events.push(`${name}:hide`))
+        return () => h('button', { class: `probe-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+      },
+    })
+  const pages = [
+    { route: 'pages/home/home', tabIndex: 0, quit: true, entry: true, topBar: 'own', component: async () => page('home') },
+    { route: 'pages/sort/sort', tabIndex: 1, quit: true, topBar: 'own', component: async () => page('sort') },
+    { route: 'pages/a/a', topBar: 'own', component: async () => page('a') },
+    { route: 'pages/b/b', topBar: 'own', component: async () => page('b') },
+    { route: 'pages/coupon/coupon', topBar: 'system', title: 'mine.coupon.title', component: async () => page('coupon') },
+    { route: 'pages/pay/pay', topBar: 'system', title: '支付' },
+  ]
+  const findPage = (route: string) => pages.find((p) => p.route === route.replace(/^\/+/, ''))
+  return {
+    PAGES: pages,
+    findPage,
+    isTabRoute: (route: string) => findPage(route)?.tabIndex !== undefined,
+    TAB_ROUTES: ['pages/home/home', 'pages/sort/sort'],
+    ENTRY_ROUTE: 'pages/home/home',
+  }
+})
+
+const { findPage, isTabRoute } = await import('@/pages')
+
+function makeStack(initialHash = '') {
+  const history = memoryHistory(initialHash)
+  const stack = createPageStack({
+    isKnown: (route) => findPage(route) !== undefined,
+    isTab: isTabRoute,
+    isQuit: (route) => findPage(route)?.quit === true,
+    entryRoute: 'pages/home/home',
+    history,
+  })
+  return { stack, history }
+}
+
+async function mountStack(initialHash = '') {
+  const made = makeStack(initialHash)
+  const wrapper = mount(PageStackView, { props: { stack: made.stack }, global: { plugins: [i18n] } })
+  await flushPromises()
+  return { ...made, wrapper }
+}
+
+// Every probe is on screen once rendered; v-show hides all frames but the top one.
+function visibleRoutes(wrapper: ReturnType<typeof mount>): string[] {
+  return wrapper
+    .findAll('.page-frame')
+    .filter((frame) => (frame.element as HTMLElement).style.display !== 'none')
+    .map((frame) => frame.attributes('data-route') ?? '')
+}
+
+function takeEvents(): string[] {
+  return events.splice(0)
+}
+
+beforeEach(() => {
+  events.length = 0
+  void probe
+})
+
+describe('urls and queries', () => {
+  it.each([
+    ['/pages/x/x?a=1&b=2', 'pages/x/x', { a: '1', b: '2' }],
+    ['pages/x/x', 'pages/x/x', {}],
+    ['/pages/x/x?', 'pages/x/x', {}],
+    ['/pages/x/x?flag&a=1=2', 'pages/x/x', { flag: '', a: '1=2' }],
+    // An encoded link is handed to the page exactly as written; the page decodes it itself.
+    ['/pages/p/p?link=https%3A%2F%2Fpay.example%2F%3Fa%3D1%26b%3D2&orderNum=7', 'pages/p/p', { link: 'https%3A%2F%2Fpay.example%2F%3Fa%3D1%26b%3D2', orderNum: '7' }],
+  ])('parseUrl(%s)', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+
+  it.each([
+    ['', undefined],
+    ['null', undefined],
+    ['0', '0'],
+    ['undefined', 'undefined'],
+    ['true', 'true'],
+  ])('queryParam treats %j as %j', (value, expected) => {
+    expect(queryParam({ v: value }, 'v')).toBe(expected)
+  })
+
+  it('queryParam finds nothing for a missing name, also one inherited from Object', () => {
+    expect(queryParam({}, 'v')).toBeUndefined()
+    expect(queryParam({}, 'toString')).toBeUndefined()
+  })
+
+  it('a hash mirrors the url and reads back to the same page', () => {
+    const url = '/pages/mine_order/mine_order?type=3'
+    expect(toHash(parseUrl(url))).toBe('#/pages/mine_order/mine_order?type=3')
+    expect(fromHash('#/pages/mine_order/mine_order?type=3')).toEqual(parseUrl(url))
+  })
+
+  it.each([
+    // The browser keeps non-ASCII text percent-encoded in the hash.
+    ['#/pages/search/search?keyword=%E6%89%8B%E6%9C%BA', { route: 'pages/search/search', query: { keyword: '手机' } }],
+    // Encoded reserved characters of a link survive a reload.
+    ['#/pages/p/p?link=https%3A%2F%2Fx%2F%3Fa%3D1', { route: 'pages/p/p', query: { link: 'https%3A%2F%2Fx%2F%3Fa%3D1' } }],
+    ['#/pages/x/x?bad=%E0%A4%A', { route: 'pages/x/x', query: { bad: '%E0%A4%A' } }],
+    ['', undefined],
+    ['#', undefined],
+    ['#section', undefined],
+    ['#/', undefined],
+  ])('fromHash(%j)', (hash, expected) => {
+    expect(fromHash(hash)).toEqual(expected)
+  })
+})
+
+describe('the page stack', () => {
+  it('mounts a tab once, keeps its state, and shows it at every switch, also to the tab already shown', async () => {
+    const { stack, wrapper } = await mountStack()
+    expect(takeEvents()).toEqual(['home:load {}', 'home:show'])
+    await wrapper.find('.probe-home').trigger('click')
+
+    stack.switchTab('/pages/sort/sort')
+    await flushPromises()
+    expect(takeEvents()).toEqual(['home:hide', 'sort:load {}', 'sort:show'])
+    expect(visibleRoutes(wrapper)).toEqual(['pages/sort/sort'])
+
+    stack.switchTab('/pages/home/home')
+    await flushPromises()
+    expect(takeEvents()).toEqual(['sort:hide', 'home:show'])
+    expect(wrapper.find('.probe-home').text()).toBe('home 1')
+
+    stack.switchTab('/pages/home/home')
+    expect(takeEvents()).toEqual(['home:show'])
+  })
+
+  it('pushes with the query, pops back to the page below, and does nothing at the bottom', async () => {
+    const { stack, wrapper } = await mountStack()
+    takeEvents()
+
+    stack.push('/pages/a/a?id=5&payOpen=null')
+    await flushPromises()
+    expect(takeEvents()).toEqual(['home:hide', 'a:load {"id":"5","payOpen":"null"}', 'a:show'])
+    await wrapper.find('.probe-a').trigger('click')
+
+    stack.push('/pages/b/b')
+    await flushPromises()
+    expect(visibleRoutes(wrapper)).toEqual(['pages/b/b'])
+    takeEvents()
+
+    stack.back()
+    await flushPromises()
+    expect(takeEvents()).toEqual(['b:hide', 'a:show'])
+    expect(wrapper.find('.probe-a').text()).toBe('a 1')
+    expect(wrapper.find('.probe-b').exists()).toBe(false)
+
+    stack.back()
+    stack.back()
+    await flushPromises()
+    expect(takeEvents()).toEqual(['a:hide', 'home:show'])
+    expect(visibleRoutes(wrapper)).toEqual(['pages/home/home'])
+  })
+
+  it('a second push of the same route is a new page with its own load', async () => {
+    const { stack } = await mountStack()
+    stack.push('/pages/a/a?id=1')
+    stack.push('/pages/a/a?id=2')
+    await flushPromises()
+    expect(events.filter((e) => e.startsWith('a:load'))).toEqual(['a:load {"id":"1"}', 'a:load {"id":"2"}'])
+    expect(stack.state.pushed.map((entry) => entry.query.id)).toEqual(['1', '2'])
+  })
+
+  it('a switch closes every pushed page', async () => {
+    const { stack, wrapper } = await mountStack()
+    stack.push('/pages/a/a')
+    stack.push('/pages/b/b')
+    await flushPromises()
+    takeEvents()
+
+    stack.switchTab('/pages/sort/sort')
+    await flushPromises()
+    expect(takeEvents()).toEqual(['b:hide', 'sort:load {}', 'sort:show'])
+    expect(stack.state.pushed).toHaveLength(0)
+    expect(wrapper.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['pages/home/home', 'pages/sort/sort'])
+  })
+
+  it('refuses unknown routes and wrong kinds without leaving the page', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { stack } = await mountStack()
+    takeEvents()
+    stack.push('/pages/nowhere/nowhere')
+    stack.switchTab('/pages/a/a')
+    expect(takeEvents()).toEqual([])
+    expect(stack.top().route).toBe('pages/home/home')
+
+    // A tab page is switched to even when pushed, so the member still arrives.
+    stack.push('/pages/sort/sort?x=1')
+    await flushPromises()
+    expect(stack.state.pushed).toHaveLength(0)
+    expect(stack.top().route).toBe('pages/sort/sort')
+    error.mockRestore()
+  })
+
+  it('the system back key pops a pushed page and quits on a tab page', async () => {
+    const { stack } = await mountStack()
+    stack.push('/pages/a/a')
+    expect(stack.backKey()).toBe('popped')
+    expect(stack.top().route).toBe('pages/home/home')
+    expect(stack.backKey()).toBe('quit')
+  })
+})
+
+describe('the address bar', () => {
+  it('push adds a history entry, back and switch take the browser back with the stack', async () => {
+    const { stack, history } = await mountStack()
+    expect(history.entries()).toEqual([{ hash: '#/pages/home/home', depth: 0 }])
+
+    stack.push('/pages/a/a?type=3')
+    stack.push('/pages/b/b')
+    expect(history.entries().map((e) => e.hash)).toEqual(['#/pages/home/home', '#/pages/a/a?type=3', '#/pages/b/b'])
+
+    stack.back()
+    history.flush()
+    expect(history.index()).toBe(1)
+    // The popstate of the stack's own traversal does not pop a second page.
+    expect(stack.top().route).toBe('pages/a/a')
+
+    stack.switchTab('/pages/sort/sort')
+    history.flush()
+    expect(history.index()).toBe(0)
+    expect(history.currentHash()).toBe('#/pages/sort/sort')
+  })
+
+  it('a push right after a switch lands above the tab, not on the closed pages', async () => {
+    const { stack, history } = await mountStack()
+    stack.push('/pages/a/a')
+    stack.push('/pages/b/b')
+    stack.switchTab('/pages/sort/sort')
+    stack.push('/pages/a/a?id=9')
+    history.flush()
+    expect(history.entries().slice(0, history.index() + 1)).toEqual([
+      { hash: '#/pages/sort/sort', depth: 0 },
+      { hash: '#/pages/a/a?id=9', depth: 1 },
+    ])
+    expect(stack.top().query).toEqual({ id: '9' })
+  })
+
+  it('the browser back pops the pages it went past', async () => {
+    const { stack, history, wrapper } = await mountStack()
+    stack.push('/pages/a/a')
+    stack.push('/pages/b/b')
+    await flushPromises()
+    takeEvents()
+
+    history.go(-2)
+    history.flush()
+    await flushPromises()
+    expect(takeEvents()).toEqual(['b:hide', 'home:show'])
+    expect(visibleRoutes(wrapper)).toEqual(['pages/home/home'])
+  })
+
+  it('a page opened by its address sits on the entry tab, which loads only when gone back to', async () => {
+    const { stack, history } = await mountStack('#/pages/a/a?type=3&keyword=%E6%89%8B')
+    expect(takeEvents()).toEqual(['a:load {"type":"3","keyword":"手"}', 'a:show'])
+    expect(history.entries().map((e) => e.depth)).toEqual([0, 1])
+
+    history.go(-1)
+    history.flush()
+    await flushPromises()
+    expect(takeEvents()).toEqual(['a:hide', 'home:load {}', 'home:show'])
+    expect(stack.top().route).toBe('pages/home/home')
+  })
+
+  it.each([
+    ['#/pages/nowhere/nowhere', 'pages/home/home'],
+    ['#/pages/sort/sort?x=1', 'pages/sort/sort'],
+    ['#garbage', 'pages/home/home'],
+  ])('opening %s shows %s', async (hash, route) => {
+    const { stack, history } = await mountStack(hash)
+    expect(stack.top()).toMatchObject({ route, query: {} })
+    expect(history.entries()).toEqual([{ hash: `#/${route}`, depth: 0 }])
+  })
+
+  it('a hash typed by hand opens its page on top', async () => {
+    const { stack, history } = await mountStack()
+    history.push('#/pages/b/b?id=4', Number.NaN)
+    // An entry the stack did not write carries no depth.
+    history.replace('#/pages/b/b?id=4', undefined as unknown as number)
+    history.push('#/pages/home/home', 0)
+    history.go(-1)
+    history.flush()
+    await flushPromises()
+    expect(stack.top()).toMatchObject({ route: 'pages/b/b', query: { id: '4' } })
+    expect(history.currentHash()).toBe('#/pages/b/b?id=4')
+  })
+})
+
+describe('page frames', () => {
+  it('a system page gets a title bar with its localised title and an arrow that pops', async () => {
+    const { stack, wrapper } = await mountStack()
+    stack.push('/pages/coupon/coupon')
+    await flushPromises()
+    const bar = wrapper.find('[data-route="pages/coupon/coupon"] .system-title-bar')
+    expect(bar.text()).toBe('优惠卷')
+    await bar.find('button').trigger('click')
+    expect(stack.top().route).toBe('pages/home/home')
+    expect(wrapper.find('[data-route="pages/home/home"] .system-title-bar').exists()).toBe(false)
+  })
+
+  it('a route without a component shows an empty frame with its title', async () => {
+    setLocale('en')
+    const { stack, wrapper } = await mountStack()
+    stack.push('/pages/pay/pay?link=x')
+    await flushPromises()
+    const frame = wrapper.find('[data-route="pages/pay/pay"]')
+    expect(frame.find('.system-title-bar__title').text()).toBe('支付')
+    expect(frame.find('.page-frame__empty').exists()).toBe(true)
+  })
+})
+
+describe('App', () => {
+  function mountApp() {
+    const made = makeStack()
+    const wrapper = mount(App, { props: { stack: made.stack }, global: { plugins: [i18n] } })
+    return { ...made, wrapper }
+  }
+
+  it('stores the platform at once and the installed version when the system answers', async () => {
+    fakeSystem.infoValue = { platform: 'ios', language: 'en-US' }
+    fakeSystem.appInfoValue = { version: '1.0.1', versionCode: 120 }
+    mountApp()
+    expect(fakeStorage.get('platform')).toBe('ios')
+    await flushPromises()
+    expect(fakeStorage.get('version')).toBe('1.0.1')
+    expect(fakeStorage.get('versionCode')).toBe(120)
+  })
+
+  it('keeps running when the system cannot tell the installed version', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeSystem.appInfo = () => Promise.reject(new Error('no plugin'))
+    const { stack } = mountApp()
+    await flushPromises()
+    expect(fakeStorage.get('platform')).toBe('android')
+    expect(fakeStorage.get('versionCode')).toBeUndefined()
+    expect(stack.top().route).toBe('pages/home/home')
+    error.mockRestore()
+    fakeSystem.appInfo = async () => ({ ...fakeSystem.appInfoValue })
+  })
+
+  it('hides the system tab bar whenever the app comes back to the front', async () => {
+    mountApp()
+    const before = fakeSystem.tabBarHidden
+    fakeSystem.resume()
+    fakeSystem.resume()
+    expect(fakeSystem.tabBarHidden).toBe(before + 2)
+  })
+
+  it('the back key pops a pushed page and leaves the app on a tab page', async () => {
+    const { stack } = mountApp()
+    await flushPromises()
+    stack.push('/pages/a/a')
+    fakeSystem.pressBack()
+    expect(stack.top().route).toBe('pages/home/home')
+    expect(fakeSystem.exits).toBe(0)
+    fakeSystem.pressBack()
+    expect(fakeSystem.exits).toBe(1)
+  })
+
+  it('removes the launch cover once the entry page has drawn', async () => {
+    const cover = document.createElement('div')
+    cover.id = 'launch-cover'
+    document.body.append(cover)
+    mountApp()
+    await vi.waitFor(() => expect(document.getElementById('launch-cover')).toBeNull())
+  })
+})
+
+// Keeps the helpers referenced for the type checker.
+void defineComponent
+void h
+void ref

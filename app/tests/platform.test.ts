@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showSuccessToast: vi.fn(),
+  showFailToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+  showDialog: vi.fn(),
+  showConfirmDialog: vi.fn(),
+}))
+vi.mock('vant', () => vant)
+
+afterEach(() => {
+  vi.resetModules()
+  Object.values(vant).forEach((fn) => fn.mockReset())
+})
+
+async function vantUi() {
+  // The fake ui is installed for every test; a fresh module gives the real default implementation.
+  vi.resetModules()
+  const { ui } = await import('@/platform/ui')
+  return ui
+}
+
+describe('Vant ui', () => {
+  it('shows the system toast as text for 2000 ms in the middle by default', async () => {
+    const ui = await vantUi()
+    ui.toast({ title: '服务器异常，稍后再试' })
+    ui.toast({ title: '已保存', icon: 'success', duration: 3000, mask: true, position: 'bottom' })
+    expect(vant.showToast.mock.calls).toEqual([
+      [{ message: '服务器异常，稍后再试', type: 'text', duration: 2000, forbidClick: false, position: 'middle' }],
+      [{ message: '已保存', type: 'success', duration: 3000, forbidClick: true, position: 'bottom' }],
+    ])
+  })
+
+  it('hides the indicator but never a failure toast that replaced it', async () => {
+    const ui = await vantUi()
+    ui.showLoading('加载中...')
+    ui.showLoading('加载中...')
+    ui.hideLoading()
+    ui.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+
+    ui.showLoading('加载中...')
+    ui.toast({ title: '余额不足' })
+    ui.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '加载中...', duration: 0 }))
+  })
+
+  it('maps toolkit toast kinds', async () => {
+    const ui = await vantUi()
+    ui.kitToast('success', '成功')
+    ui.kitToast('error', '失败', 1500)
+    ui.kitToast('warning', '注意')
+    expect(vant.showSuccessToast).toHaveBeenCalledWith({ message: '成功', duration: 2000 })
+    expect(vant.showFailToast).toHaveBeenCalledWith({ message: '失败', duration: 1500 })
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '注意', icon: 'warning-o' }))
+  })
+
+  it('answers a confirmation with true or false and titles it "提示"', async () => {
+    const ui = await vantUi()
+    vant.showConfirmDialog.mockResolvedValueOnce('confirm').mockRejectedValueOnce('cancel')
+    vant.showDialog.mockResolvedValueOnce('confirm')
+    expect(await ui.confirm('确认删除？')).toBe(true)
+    expect(await ui.confirm('确认删除？', { confirmText: '删除' })).toBe(false)
+    expect(await ui.confirm('知道了', { showCancel: false })).toBe(true)
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确认删除？' }))
+    expect(vant.showDialog).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('web system', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15', 'ios'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (X11; Linux x86_64) Chrome/120', 'web'],
+  ])('%s is %s', async (userAgent, platform) => {
+    const { platformFromUserAgent } = await import('@/platform/system')
+    expect(platformFromUserAgent(userAgent)).toBe(platform)
+  })
+
+  it('reports the configured version and a numeric build code', async () => {
+    vi.resetModules()
+    const { system, versionCodeFromBuild } = await import('@/platform/system')
+    expect(await system.appInfo()).toEqual({ version: '1.0.1', versionCode: 120 })
+    expect(system.isNative()).toBe(false)
+    expect(versionCodeFromBuild('121')).toBe(121)
+    expect(versionCodeFromBuild('1.2-beta')).toBe('1.2-beta')
+  })
+})
+
+describe('web clipboard', () => {
+  it('falls back to a selected textarea when the async clipboard refuses', async () => {
+    const { createWebClipboard } = await import('@/platform/clipboard')
+    const writeText = vi.fn().mockRejectedValue(new DOMException('denied', 'NotAllowedError'))
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    let copied = ''
+    document.execCommand = vi.fn(() => {
+      copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')?.value ?? ''
+      return true
+    })
+
+    await createWebClipboard().write('INV-42')
+
+    expect(writeText).toHaveBeenCalledWith('INV-42')
+    expect(copied).toBe('INV-42')
+    expect(document.querySelector('textarea')).toBeNull()
+  })
+
+  it('rejects when no way of copying works', async () => {
+    const { createWebClipboard } = await import('@/platform/clipboard')
+    vi.stubGlobal('navigator', { ...navigator, clipboard: undefined })
+    document.execCommand = vi.fn(() => false)
+    await expect(createWebClipboard().write('x')).rejects.toThrow()
+  })
+})

@@ -1,0 +1,38 @@
+import { pathToFileURL } from 'node:url'
+
+interface Bench {
+  description: string
+  run(args: string[]): Promise<number>
+}
+
+// Each measurement lives in its own module and is loaded only when asked for, so a bench that
+// needs a browser or a running server costs nothing to the others.
+export const BENCHES: Record<string, Bench> = {
+  size: {
+    description: 'builds the app; gzip sizes of the initial JavaScript and CSS and of the largest lazy chunk, against their budgets',
+    run: async (args) => (await import('./size.ts')).runSize(args),
+  },
+}
+
+function usage(): string {
+  const names = Object.entries(BENCHES).map(([name, bench]) => `  ${name.padEnd(12)} ${bench.description}`)
+  return `usage: npm run bench -- <name> [options]\n\n${names.join('\n')}`
+}
+
+export async function runBench(argv: string[]): Promise<number> {
+  const [name, ...args] = argv
+  if (!name || name === 'help' || name === '--help') {
+    console.log(usage())
+    return name ? 0 : 1
+  }
+  const bench = Object.hasOwn(BENCHES, name) ? BENCHES[name] : undefined
+  if (!bench) {
+    console.error(`bench: no measurement named "${name}"\n\n${usage()}`)
+    return 1
+  }
+  return bench.run(args)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = await runBench(process.argv.slice(2))
+}

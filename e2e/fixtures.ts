@@ -1,0 +1,199 @@
+import { execFile } from 'node:child_process'
+import { createHash } from 'node:crypto'
+import { promisify } from 'node:util'
+import { test as base, expect, type Page } from '@playwright/test'
+import { HARNESS_ENV, devSettings, repoRoot, requireHarnessValue } from './harness.ts'
+
+export type FieldValue = string | number | boolean
+export type Fields = Record<string, FieldValue>
+
+export interface Envelope {
+  status?: number
+  bizcode: number
+  errcode?: number
+  msg: string
+  data: unknown
+}
+
+export interface LoginData {
+  token: string
+  avatarUrl?: string
+  name?: string
+  userId?: unknown
+  grade?: unknown
+  inviteCode?: string
+}
+
+export interface BackendApi {
+  get(path: string, fields?: Fields, token?: string): Promise<Envelope>
+  post(path: string, fields?: Fields, token?: string): Promise<Envelope>
+  /** Password login of a member; fails the test unless the backend accepts it. */
+  login(mobile: string, password?: string): Promise<LoginData>
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function asEnvelope(value: unknown, path: string): Envelope {
+  if (!isRecord(value) || typeof value.bizcode !== 'number' || typeof value.msg !== 'string') {
+    throw new Error(`${path} did not answer an envelope: ${JSON.stringify(value)}`)
+  }
+  return {
+    status: typeof value.status === 'number' ? value.status : undefined,
+    bizcode: value.bizcode,
+    errcode: typeof value.errcode === 'number' ? value.errcode : undefined,
+    msg: value.msg,
+    data: value.data,
+  }
+}
+
+function asLoginData(value: unknown): LoginData {
+  if (!isRecord(value) || typeof value.token !== 'string' || value.token === '') {
+    throw new Error(`the login answer carries no token: ${JSON.stringify(value)}`)
+  }
+  const text = (field: unknown) => (typeof field === 'string' ? field : undefined)
+  return {
+    token: value.token,
+    avatarUrl: text(value.avatarUrl),
+    name: text(value.name),
+    userId: value.userId,
+    grade: value.grade,
+    inviteCode: text(value.inviteCode),
+  }
+}
+
+function md5(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex')
+}
+
+function toSearchParams(fields: Fields): URLSearchParams {
+  return new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))
+}
+
+/** A client of the reference backend speaking as the app does: credential, session header, form fields. */
+export function createBackendApi(baseUrl: string): BackendApi {
+  const settings = devSettings()
+  const credential = settings.VITE_APPLICATION_CREDENTIAL ?? ''
+  const apiBase = `${baseUrl}${settings.VITE_BACKEND_BASE_URL ?? '/api'}`
+
+  async function send(method: 'GET' | 'POST', path: string, fields: Fields, token: string): Promise<Envelope> {
+    const headers: Record<string, string> = { Authorization: credential, 'CV-AUTH': token }
+    let url = `${apiBase}${path}`
+    let body: string | undefined
+    if (method === 'GET') {
+      const query = toSearchParams(fields).toString()
+      if (query) url += `?${query}`
+    } else {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded'
+      body = toSearchParams(fields).toString()
+    }
+    const response = await fetch(url, { method, headers, body })
+    return asEnvelope(await response.json(), path)
+  }
+
+  const api: BackendApi = {
+    get: (path, fields = {}, token = '') => send('GET', path, fields, token),
+    post: (path, fields = {}, token = '') => send('POST', path, fields, token),
+    async login(mobile, password = settings.CORVANA_DEMO_PASSWORD ?? 'corvana123') {
+      const envelope = await api.post('/auth/loginbypw', { mobile, password: md5(password) })
+      if (envelope.bizcode !== 100) throw new Error(`login of ${mobile} refused: ${envelope.msg}`)
+      return asLoginData(envelope.data)
+    },
+  }
+  return api
+}
+
+const SEEDED_FLAG = 'e2e-session-seeded'
+
+/**
+ * Signs the member in through the backend and writes the session entries the app keeps, so the
+ * next page load starts logged in. Written once per tab: a later logout in the journey sticks.
+ */
+export async function loginAs(page: Page, mobile: string, password?: string): Promise<LoginData> {
+  const data = await createBackendApi(requireHarnessValue(HARNESS_ENV.baseUrl)).login(mobile, password)
+  const entries: Record<string, string> = {
+    loginToken: JSON.stringify(data.token),
+    loginProfile: JSON.stringify({
+      avatar: data.avatarUrl,
+      name: data.name,
+      userId: data.userId,
+      grade: data.grade,
+      inviteCode: data.inviteCode,
+    }),
+    loginTime: JSON.stringify(Date.now()),
+  }
+  const seed = ({ flag, values }: { flag: string; values: Record<string, string> }) => {
+    if (window.sessionStorage.getItem(flag)) return
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value)
+    window.sessionStorage.setItem(flag, '1')
+  }
+  await page.addInitScript(seed, { flag: SEEDED_FLAG, values: entries })
+  if (page.url() !== 'about:blank') {
+    await page.evaluate(seed, { flag: SEEDED_FLAG, values: entries })
+    await page.reload()
+  }
+  return data
+}
+
+export interface AdminResult {
+  stdout: string
+  stderr: string
+}
+
+const run = promisify(execFile)
+
+/** Runs the server's admin command against the journeys' database; throws with its output on failure. */
+export async function admin(...args: string[]): Promise<AdminResult> {
+  const dbPath = requireHarnessValue(HARNESS_ENV.dbPath)
+  try {
+    const { stdout, stderr } = await run('npm', ['run', '--silent', 'admin', '-w', 'server', '--', ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, CORVANA_DB: dbPath, NODE_ENV: 'test' },
+    })
+    return { stdout, stderr }
+  } catch (error) {
+    const output = isRecord(error) ? `${String(error.stdout ?? '')}${String(error.stderr ?? '')}` : String(error)
+    throw new Error(`admin ${args.join(' ')} failed:\n${output}`)
+  }
+}
+
+// The app's own files: a miss here is a broken path in the build, never a missing business record.
+const APP_FILE = /\/(assets|static)\//
+
+export const test = base.extend<{
+  api: BackendApi
+  loginAs: (mobile: string, password?: string) => Promise<LoginData>
+  admin: (...args: string[]) => Promise<AdminResult>
+  pageHealth: void
+}>({
+  // Every journey also fails on an uncaught error in the page or on a missing file of the app,
+  // faults that a journey's own assertions may well step around.
+  pageHealth: [
+    async ({ page, baseURL }, use) => {
+      const problems: string[] = []
+      page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      page.on('response', (response) => {
+        const url = response.url()
+        if (response.status() >= 400 && baseURL && url.startsWith(baseURL) && APP_FILE.test(new URL(url).pathname)) {
+          problems.push(`${response.status()} ${url}`)
+        }
+      })
+      await use()
+      expect(problems, 'the page stayed healthy').toEqual([])
+    },
+    { auto: true },
+  ],
+  api: async ({ baseURL }, use) => {
+    await use(createBackendApi(baseURL ?? requireHarnessValue(HARNESS_ENV.baseUrl)))
+  },
+  loginAs: async ({ page }, use) => {
+    await use((mobile, password) => loginAs(page, mobile, password))
+  },
+  // eslint-disable-next-line no-empty-pattern
+  admin: async ({}, use) => {
+    await use(admin)
+  },
+})
+
+export { expect }

@@ -1,0 +1,137 @@
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+
+const ACCENT = 'rgb(121, 52, 246)'
+
+const TABS = [
+  { text: '首页', route: 'pages/home/home' },
+  { text: '分类', route: 'pages/sort/sort' },
+  { text: '供应链', route: 'pages/supply_chain/supply_chain' },
+  { text: '购物车', route: 'pages/shopping_cart/shopping_cart' },
+  { text: '我的', route: 'pages/mine/mine' },
+] as const
+
+/** The one page of the stack the member sees. */
+function shownPage(page: Page): Locator {
+  return page.locator('section.page-frame:visible')
+}
+
+function tabBar(page: Page): Locator {
+  return page.getByRole('navigation').filter({ has: page.getByRole('button', { name: '供应链' }) })
+}
+
+async function expectOnPage(page: Page, route: string): Promise<void> {
+  await expect(shownPage(page)).toHaveCount(1)
+  await expect(shownPage(page)).toHaveAttribute('data-route', route)
+  await expect(page).toHaveURL(new RegExp(`#/${route}$`))
+}
+
+async function expectPictureDrawn(picture: Locator): Promise<void> {
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+}
+
+async function expectTabHighlighted(page: Page, selectedIndex: number): Promise<void> {
+  const bar = tabBar(page)
+  await expect(bar).toHaveCount(1)
+  for (const [index, tab] of TABS.entries()) {
+    const item = bar.getByRole('button', { name: tab.text, exact: true })
+    const icon = item.locator('img')
+    const label = item.getByText(tab.text, { exact: true })
+    if (index === selectedIndex) {
+      await expect(label).toHaveCSS('color', ACCENT)
+      await expect(icon).toHaveAttribute('src', /_sel\.(svg|png)$/)
+    } else {
+      await expect(label).not.toHaveCSS('color', ACCENT)
+      await expect(icon).not.toHaveAttribute('src', /_sel\./)
+    }
+    await expectPictureDrawn(icon)
+  }
+}
+
+test.describe('app shell', () => {
+  test('opens on the home tab and the tab bar switches to each tab with its own item highlighted', async ({ page }) => {
+    await page.goto('/')
+    await expectOnPage(page, TABS[0].route)
+    await expectTabHighlighted(page, 0)
+
+    for (const index of [1, 2, 3, 4, 0]) {
+      await tabBar(page).getByRole('button', { name: TABS[index].text, exact: true }).tap()
+      await expectOnPage(page, TABS[index].route)
+      await expectTabHighlighted(page, index)
+    }
+  })
+
+  test('a deep link opens its page above the home tab and the browser back pops it', async ({ page }) => {
+    await page.goto('/#/pages/mine_about_us/mine_about_us')
+    await expectOnPage(page, 'pages/mine_about_us/mine_about_us')
+    await expect(shownPage(page).getByRole('heading', { name: '关于我们' })).toBeVisible()
+    await expect(tabBar(page)).toHaveCount(0)
+
+    await page.goBack()
+    await expectOnPage(page, TABS[0].route)
+    await expectTabHighlighted(page, 0)
+  })
+
+  test('a pushed page above a tab pops back to that tab, which kept its place', async ({ page }) => {
+    await page.goto('/')
+    await tabBar(page).getByRole('button', { name: '我的', exact: true }).tap()
+    await expectOnPage(page, TABS[4].route)
+
+    // A hash set by a link rather than by the app opens its page on top of the stack.
+    await page.evaluate(() => {
+      window.location.hash = '#/pages/mine_about_us/mine_about_us'
+    })
+    await expectOnPage(page, 'pages/mine_about_us/mine_about_us')
+
+    await page.goBack()
+    await expectOnPage(page, TABS[4].route)
+    await expectTabHighlighted(page, 4)
+  })
+
+  test('a top bar arrow that names a tab switches to it and closes the page', async ({ page }) => {
+    await page.goto('/#/pages/payment_processing/payment_processing')
+    await expectOnPage(page, 'pages/payment_processing/payment_processing')
+
+    await shownPage(page).getByRole('button', { name: 'H5支付' }).tap()
+    await expectOnPage(page, TABS[4].route)
+    await expectTabHighlighted(page, 4)
+    await expect(page.locator('section.page-frame[data-route="pages/payment_processing/payment_processing"]')).toHaveCount(0)
+  })
+})
+
+test.describe('language page', () => {
+  function choice(page: Page, name: string): Locator {
+    return shownPage(page).getByRole('button', { name, exact: true })
+  }
+
+  async function expectChosen(page: Page, name: string, code: string): Promise<void> {
+    const chosen = shownPage(page).getByRole('button', { pressed: true })
+    await expect(chosen).toHaveCount(1)
+    await expect(chosen).toHaveAccessibleName(name)
+    await expect(chosen.locator('svg')).toBeVisible()
+    await expect(shownPage(page).getByRole('button', { pressed: false }).locator('svg')).toHaveCount(0)
+    await expect(shownPage(page).getByText(code, { exact: true })).toBeVisible()
+  }
+
+  test('switches the locale at once, the check mark follows and the choice survives a restart', async ({ page }) => {
+    await page.goto('/#/pages/index/index')
+    await expectOnPage(page, 'pages/index/index')
+
+    await choice(page, '简体中文').tap()
+    await expectChosen(page, '简体中文', 'zh-Hans')
+    await expect(shownPage(page).getByRole('heading', { name: '语言', exact: true })).toBeVisible()
+
+    await choice(page, 'English').tap()
+    await expectChosen(page, 'English', 'en')
+    await expect(shownPage(page).getByRole('heading', { name: 'Language', exact: true })).toBeVisible()
+    await expect(choice(page, 'System')).toBeVisible()
+
+    await page.reload()
+    await expectChosen(page, 'English', 'en')
+
+    await choice(page, '日语').tap()
+    await expectChosen(page, '日语', 'ja')
+    // A locale without a table of its own reads every text from "en".
+    await expect(shownPage(page).getByRole('heading', { name: 'Language', exact: true })).toBeVisible()
+  })
+})

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { createSession, verifyPassword } from '../auth.ts'
+import type { RouteContext } from '../context.ts'
+import type { Db } from '../db.ts'
+import { BizError, ok } from '../envelope.ts'
+import { createMember, findMemberByInviteCode, findMemberByMobile, findMemberCredentials, type Member } from '../members.ts'
+import { consumeSmsCode } from '../sms.ts'
+import { mobile, parseFields, text } from '../validate.ts'
+
+// One text for an unknown number and a wrong password, so the answer never tells which numbers exist.
+export const WRONG_CREDENTIALS_MSG = '账号或密码错误'
+export const WRONG_SMS_CODE_MSG = '验证码错误或已失效'
+export const LOGIN_THROTTLE_LIMIT = 5
+export const LOGIN_THROTTLE_WINDOW_MS = 15 * 60 * 1000
+export const LOGIN_THROTTLED_MSG = '密码错误次数过多，请15分钟后再试'
+
+const MD5_HEX = /^[0-9a-fA-F]{32}$/
+
+function passwordDigest() {
+  return text('密码', { max: 64 }).refine((value) => MD5_HEX.test(value), '密码格式不正确').transform((value) => value.toLowerCase())
+}
+
+function smsCode() {
+  return text('验证码', { max: 16 })
+}
+
+const passwordLoginFields = z.object({
+  // Sent as typed: a mobile number or an account name; whatever it is, an unknown one fails alike.
+  mobile: text('账号', { max: 64 }),
+  password: text('密码', { max: 64 }),
+})
+const smsLoginFields = z.object({ mobile: mobile(), smsCode: smsCode() })
+const registerFields = z.object({
+  mobile: mobile(),
+  smsCode: smsCode(),
+  password: passwordDigest(),
+  inviteCode: text('推荐码', { max: 32 }).transform((value) => value.toUpperCase()),
+})
+
+/** What a login or a registration answers: the session token and the profile the phone stores. */
+function loginResult(db: Db, member: Member) {
+  return {
+    token: createSession(db, member.id),
+    avatarUrl: member.avatarUrl,
+    name: member.name,
+    userId: member.id,
+    grade: member.gradeLevel,
+    inviteCode: member.inviteCode,
+  }
+}
+
+function recentFailures(db: Db, mobileText: string, now: number): number {
+  return db.prepare('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND failed_at > ?').pluck().get(mobileText, now - LOGIN_THROTTLE_WINDOW_MS) as number
+}
+
+function recordFailure(db: Db, mobileText: string, now: number): void {
+  db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - LOGIN_THROTTLE_WINDOW_MS)
+  db.prepare('INSERT INTO login_failures (mobile, failed_at) VALUES (?, ?)').run(mobileText, now)
+}
+
+function checkPassword(db: Db, mobileText: string, password: string, now: number): Member {
+  if (recentFailures(db, mobileText, now) >= LOGIN_THROTTLE_LIMIT) throw new BizError(LOGIN_THROTTLED_MSG)
+  const found = findMemberCredentials(db, mobileText)
+  const digest = password.toLowerCase()
+  if (!found || !MD5_HEX.test(digest) || !verifyPassword(digest, found.passwordHash)) {
+    recordFailure(db, mobileText, now)
+    throw new BizError(WRONG_CREDENTIALS_MSG)
+  }
+  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobileText)
+  return found.member
+}
+
+export default function authRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  app.post('/auth/loginbypw', async (request) => {
+    const fields = parseFields(request, passwordLoginFields)
+    const member = checkPassword(db, fields.mobile, fields.password, Date.now())
+    return ok(loginResult(db, member), '登录成功')
+  })
+
+  app.post('/auth/loginbysms', async (request) => {
+    const fields = parseFields(request, smsLoginFields)
+    if (!consumeSmsCode(db, fields.mobile, 'login', fields.smsCode)) throw new BizError(WRONG_SMS_CODE_MSG)
+    // The code proves the number is the caller's, so saying that it is not registered reveals nothing.
+    const member = findMemberByMobile(db, fields.mobile)
+    if (!member) throw new BizError('该手机号未注册，请先注册')
+    return ok(loginResult(db, member), '登录成功')
+  })
+
+  app.post('/auth/register', async (request) => {
+    const fields = parseFields(request, registerFields)
+    const referrer = findMemberByInviteCode(db, fields.inviteCode)
+    if (!referrer) throw new BizError('推荐码不存在')
+    // Refused before the code is looked at, so a member who mistyped keeps a code that still works.
+    if (findMemberByMobile(db, fields.mobile)) throw new BizError('该手机号已注册')
+    if (!consumeSmsCode(db, fields.mobile, 'register', fields.smsCode)) throw new BizError(WRONG_SMS_CODE_MSG)
+    const register = db.transaction(() =>
+      loginResult(db, createMember(db, { mobile: fields.mobile, passwordMd5: fields.password, referrerId: referrer.id })),
+    )
+    return ok(register(), '注册成功')
+  })
+}

@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { RouteContext } from '../context.ts'
+import { ok } from '../envelope.ts'
+import { regionChildren } from '../regions.ts'
+import { issueSmsCode, SMS_TYPES } from '../sms.ts'
+import { int, mobile, oneOf, optional, parseFields, text, withDefault } from '../validate.ts'
+
+const smsCodeFields = z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) })
+const parentFields = z.object({ parentId: withDefault(int('上级编号', { min: 0 }), 0) })
+const versionFields = z.object({ terminal: oneOf('终端类型', ['ANDROID', 'IOS']), versionCode: optional(text('版本号', { max: 32 })) })
+const carouselFields = z.object({ pageUi: int('页面编号', { min: 1, max: 6 }) })
+
+export default function commonRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
+  app.post('/common/getSmsCode', async (request) => {
+    const fields = parseFields(request, smsCodeFields)
+    const code = issueSmsCode(db, fields.mobile, fields.type, settings.smsFixedCode)
+    // There is no SMS gateway behind the reference backend: in development the log is the phone.
+    if (!settings.production) request.log.info(`SMS code for ${fields.mobile} (${fields.type}): ${code}`)
+    return ok(null, '验证码已发送')
+  })
+
+  app.get('/common/getCascadeRegion', async (request) => {
+    const { parentId } = parseFields(request, parentFields)
+    return ok(regionChildren(db, parentId))
+  })
+
+  const categoryChildren = db.prepare('SELECT id, name, icon FROM categories WHERE parent_id = ? ORDER BY sort, id')
+  app.get('/common/getCascadeCategory', async (request) => {
+    const { parentId } = parseFields(request, parentFields)
+    return ok(categoryChildren.all(parentId))
+  })
+
+  // The phone compares the versions itself, so the answer is always the newest one configured.
+  app.post('/common/checkAppVersion', async (request) => {
+    parseFields(request, versionFields)
+    const { code, content, downloadUrl, isForce } = settings.appVersion
+    return ok(code === null ? {} : { versionCode: code, content, downloadUrl, isForce })
+  })
+
+  const carousel = db.prepare('SELECT id, image AS carouselImage FROM carousel_images WHERE page_ui = ? ORDER BY sort, id')
+  app.get('/common/getCarouselImage', async (request) => {
+    const { pageUi } = parseFields(request, carouselFields)
+    return ok(carousel.all(pageUi))
+  })
+}

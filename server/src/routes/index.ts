@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify'
+import type { RouteContext } from '../context.ts'
+import commonRoutes from './common.ts'
+import goodsRoutes from './goods.ts'
+import userRoutes from './user.ts'
+import authRoutes from './auth.ts'
+import addressRoutes from './address.ts'
+import bankcardRoutes from './bankcard.ts'
+import uploadRoutes from './upload.ts'
+import cartRoutes from './cart.ts'
+import orderRoutes from './order.ts'
+import paymentRoutes from './payment.ts'
+
+export type AreaRoutes = (app: FastifyInstance, ctx: RouteContext) => void
+
+// Every route group below /api; a new area adds its module here.
+export const ROUTE_AREAS: readonly AreaRoutes[] = [commonRoutes, userRoutes, goodsRoutes, authRoutes, addressRoutes, bankcardRoutes, uploadRoutes, cartRoutes, orderRoutes, paymentRoutes]

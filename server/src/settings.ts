@@ -1,0 +1,126 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { isAbsolute, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseEnv } from 'node:util'
+
+/** The repository root: relative paths in the settings are read from here, whatever the working folder. */
+export const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url))
+const DEFAULT_ENV_FILE = resolve(ROOT_DIR, '.env.development')
+
+export interface AppVersionSetting {
+  code: number | string | null
+  content: string
+  downloadUrl: string
+  isForce: boolean
+}
+
+export interface Settings {
+  port: number
+  host: string
+  dbPath: string
+  demoPassword: string
+  smsFixedCode: string | null
+  applicationCredential: string
+  partnerAppId: string
+  partnerSign: string
+  /** Where the reference backend plays the supply-chain partner: the path of VITE_PARTNER_BASE_URL. */
+  partnerBasePath: string
+  appVersion: AppVersionSetting
+  appDir: string
+  uploadDir: string
+  production: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string): string {
+  return (env[name] ?? '').trim()
+}
+
+function firstOf(env: Env, names: string[]): string {
+  for (const name of names) {
+    const value = text(env, name)
+    if (value !== '') return value
+  }
+  return ''
+}
+
+function port(value: string): number {
+  if (value === '') return 8080
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new SettingsError(`PORT must be a port number, got "${value}"`)
+  return parsed
+}
+
+function flag(name: string, value: string): boolean {
+  if (value === '' || value === 'false' || value === '0') return false
+  if (value === 'true' || value === '1') return true
+  throw new SettingsError(`${name} must be true or false, got "${value}"`)
+}
+
+function versionCode(value: string): number | string | null {
+  if (value === '') return null
+  return /^\d+$/.test(value) ? Number(value) : value
+}
+
+function path(value: string, fallback: string): string {
+  const chosen = value === '' ? fallback : value
+  if (chosen === ':memory:' || isAbsolute(chosen)) return chosen
+  return resolve(ROOT_DIR, chosen)
+}
+
+function basePath(value: string, fallback: string): string {
+  const pathname = /^https?:\/\//i.test(value) ? new URL(value).pathname : value
+  const trimmed = pathname.replace(/\/+$/, '')
+  if (trimmed === '') return fallback
+  if (!/^\/[A-Za-z0-9/_-]*$/.test(trimmed)) throw new SettingsError(`VITE_PARTNER_BASE_URL must be a path or an http(s) address, got "${value}"`)
+  return trimmed
+}
+
+function withEnvFile(env: Env, envFile: string | null): Env {
+  if (envFile === null || !existsSync(envFile)) return env
+  // Variables already set win over the file, as with process.loadEnvFile.
+  return { ...parseEnv(readFileSync(envFile, 'utf8')), ...env }
+}
+
+/**
+ * Reads the backend's settings from the environment, completed by the development env file when it
+ * exists. A production start never reads that file and refuses the development conveniences.
+ */
+export function loadSettings(env: Env = process.env, envFile: string | null = DEFAULT_ENV_FILE): Settings {
+  const production = text(env, 'NODE_ENV') === 'production'
+  const merged = withEnvFile(env, production ? null : envFile)
+
+  const smsFixedCode = text(merged, 'CORVANA_SMS_FIXED_CODE')
+  if (smsFixedCode !== '' && production) throw new SettingsError('CORVANA_SMS_FIXED_CODE must not be set in production')
+  if (smsFixedCode !== '' && !/^\d{6}$/.test(smsFixedCode)) throw new SettingsError('CORVANA_SMS_FIXED_CODE must be 6 digits')
+
+  const applicationCredential = firstOf(merged, ['CORVANA_APPLICATION_CREDENTIAL', 'VITE_APPLICATION_CREDENTIAL'])
+  if (applicationCredential === '') throw new SettingsError('VITE_APPLICATION_CREDENTIAL (or CORVANA_APPLICATION_CREDENTIAL) must be set')
+
+  const demoPassword = text(merged, 'CORVANA_DEMO_PASSWORD')
+  if (demoPassword === '' && production) throw new SettingsError('CORVANA_DEMO_PASSWORD must be set in production')
+
+  return {
+    port: port(text(merged, 'PORT')),
+    host: text(merged, 'HOST') || '127.0.0.1',
+    dbPath: path(text(merged, 'CORVANA_DB'), 'server/data/corvana.db'),
+    demoPassword: demoPassword || 'corvana123',
+    smsFixedCode: smsFixedCode === '' ? null : smsFixedCode,
+    applicationCredential,
+    partnerAppId: firstOf(merged, ['CORVANA_PARTNER_APP_ID', 'VITE_PARTNER_APP_ID']),
+    partnerSign: firstOf(merged, ['CORVANA_PARTNER_SIGN', 'VITE_PARTNER_SIGN']),
+    partnerBasePath: basePath(text(merged, 'VITE_PARTNER_BASE_URL'), '/partner'),
+    appVersion: {
+      code: versionCode(text(merged, 'CORVANA_APP_VERSION_CODE')),
+      content: text(merged, 'CORVANA_APP_VERSION_CONTENT'),
+      downloadUrl: text(merged, 'CORVANA_APP_DOWNLOAD_URL'),
+      isForce: flag('CORVANA_APP_FORCE_UPDATE', text(merged, 'CORVANA_APP_FORCE_UPDATE')),
+    },
+    appDir: path(text(merged, 'CORVANA_APP_DIR'), 'app/dist'),
+    uploadDir: path(text(merged, 'CORVANA_UPLOAD_DIR'), 'server/data/uploads'),
+    production,
+  }
+}

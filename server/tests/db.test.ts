@@ -1,0 +1,46 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from '../src/db.ts'
+
+let dir: string
+let migrations: string
+let path: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'corvana-db-'))
+  migrations = join(dir, 'migrations')
+  path = join(dir, 'test.db')
+  mkdirSync(migrations)
+})
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+const migration = (name: string, sql: string) => writeFileSync(join(migrations, name), sql)
+
+describe('openDatabase', () => {
+  it('applies migrations in file-name order, each once, with WAL and foreign keys on', () => {
+    migration('002_b.sql', 'INSERT INTO a (id) VALUES (2);')
+    migration('001_a.sql', 'CREATE TABLE a (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES a (id));')
+    migration('notes.txt', 'not a migration')
+    const first = openDatabase(path, migrations)
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(() => first.prepare('INSERT INTO a (id, parent) VALUES (3, 99)').run()).toThrow(/FOREIGN KEY/)
+    first.close()
+    migration('003_c.sql', 'INSERT INTO a (id) VALUES (3);')
+    const second = openDatabase(path, migrations)
+    expect(second.prepare('SELECT id FROM a ORDER BY id').pluck().all()).toEqual([2, 3])
+    expect(second.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()).toEqual(['001_a.sql', '002_b.sql', '003_c.sql'])
+    second.close()
+  })
+
+  it('keeps a failing migration from leaving half its changes', () => {
+    migration('001_ok.sql', 'CREATE TABLE a (id INTEGER PRIMARY KEY);')
+    migration('002_bad.sql', 'CREATE TABLE b (id INTEGER); INSERT INTO nowhere VALUES (1);')
+    expect(() => openDatabase(path, migrations)).toThrow(/nowhere/)
+    const raw = new Database(path)
+    expect(raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('a', 'b')").pluck().all()).toEqual(['a'])
+    expect(raw.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_ok.sql'])
+    raw.close()
+  })
+})
