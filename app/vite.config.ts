@@ -26,7 +26,7 @@ export default defineConfig(({ command, mode }) => {
     },
     server: {
       port: 5173,
-      proxy: { '/api': 'http://127.0.0.1:8080', '/partner': 'http://127.0.0.1:8080', '/static/upload': 'http://127.0.0.1:8080' },
+      proxy: Object.fromEntries(['/api', '/partner', '/static/upload', '/media', '/uploads', '/cashier'].map((path) => [path, 'http://127.0.0.1:8080'])),
     },
     test: {
       environment: 'happy-dom',

@@ -12,6 +12,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app; gzip sizes of the initial JavaScript and CSS and of the largest lazy chunk, against their budgets',
     run: async (args) => (await import('./size.ts')).runSize(args),
   },
+  cart: {
+    description: 'a cart of 200 lines recomputes its marks and totals; p95 against the 5 ms budget',
+    run: async (args) => (await import('./cart.ts')).runCart(args),
+  },
 }
 
 function usage(): string {

@@ -16,6 +16,9 @@ export default defineConfig({
   globalSetup: './global-setup.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
+  // Each journey gets its own browser context; journeys that share a member's data serialise
+  // themselves with test.describe.configure({ mode: 'serial' }).
+  fullyParallel: true,
   forbidOnly: inCi,
   retries: inCi ? 1 : 0,
   workers: Math.max(1, Math.min(4, availableParallelism())),

@@ -49,7 +49,11 @@ async function expectTabHighlighted(page: Page, selectedIndex: number): Promise<
 }
 
 test.describe('app shell', () => {
-  test('opens on the home tab and the tab bar switches to each tab with its own item highlighted', async ({ page }) => {
+  // Signed in, so that the member tabs show their own content instead of sending to the login page.
+  const DEMO_MEMBER = '13800000000'
+
+  test('opens on the home tab and the tab bar switches to each tab with its own item highlighted', async ({ page, loginAs }) => {
+    await loginAs(DEMO_MEMBER)
     await page.goto('/')
     await expectOnPage(page, TABS[0].route)
     await expectTabHighlighted(page, 0)
@@ -72,7 +76,8 @@ test.describe('app shell', () => {
     await expectTabHighlighted(page, 0)
   })
 
-  test('a pushed page above a tab pops back to that tab, which kept its place', async ({ page }) => {
+  test('a pushed page above a tab pops back to that tab', async ({ page, loginAs }) => {
+    await loginAs(DEMO_MEMBER)
     await page.goto('/')
     await tabBar(page).getByRole('button', { name: '我的', exact: true }).tap()
     await expectOnPage(page, TABS[4].route)
@@ -88,14 +93,15 @@ test.describe('app shell', () => {
     await expectTabHighlighted(page, 4)
   })
 
-  test('a top bar arrow that names a tab switches to it and closes the page', async ({ page }) => {
-    await page.goto('/#/pages/payment_processing/payment_processing')
-    await expectOnPage(page, 'pages/payment_processing/payment_processing')
+  test('a top bar arrow that names a tab switches to it and closes the page', async ({ page, loginAs }) => {
+    await loginAs(DEMO_MEMBER)
+    await page.goto('/#/pages/mine_settings/mine_settings')
+    await expectOnPage(page, 'pages/mine_settings/mine_settings')
 
-    await shownPage(page).getByRole('button', { name: 'H5支付' }).tap()
+    await shownPage(page).getByRole('button', { name: '设置', exact: true }).tap()
     await expectOnPage(page, TABS[4].route)
     await expectTabHighlighted(page, 4)
-    await expect(page.locator('section.page-frame[data-route="pages/payment_processing/payment_processing"]')).toHaveCount(0)
+    await expect(page.locator('section.page-frame[data-route="pages/mine_settings/mine_settings"]')).toHaveCount(0)
   })
 })
 

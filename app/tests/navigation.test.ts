@@ -1,5 +1,4 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { i18n, setLocale } from '@/locale/i18n'
 import {
@@ -18,17 +17,15 @@ import { fakeSystem } from './fakes/system'
 
 // A registry of probe pages: each one records its lifecycle and keeps a counter, so the tests can
 // tell a page kept alive from one mounted afresh.
-const { events, probe } = vi.hoisted(() => {
-  const events: string[] = []
-  return { events, probe: (name: string) => ({ name }) }
-})
+const { events } = vi.hoisted(() => ({ events: [] as string[] }))
 
 vi.mock('@/pages', async () => {
   const { defineComponent, h, ref } = await import('vue')
-  const { onPageHide, onPageLoad, onPageShow } = await import('@/platform/navigation')
+  // The context module, not the index: the index imports this registry.
+  const { onPageHide, onPageLoad, onPageShow } = await import('@/platform/navigation/context')
   const page = (name: string) =>
     defineComponent({
-      name,
+      name: `Probe-${name}`,
       setup() {
         const taps = ref(0)
         onPageLoad((query) => events.push(`${name}:load ${JSON.stringify(query)}`))
@@ -90,7 +87,6 @@ function takeEvents(): string[] {
 
 beforeEach(() => {
   events.length = 0
-  void probe
 })
 
 describe('urls and queries', () => {
@@ -310,15 +306,17 @@ describe('the address bar', () => {
 
   it('a hash typed by hand opens its page on top', async () => {
     const { stack, history } = await mountStack()
-    history.push('#/pages/b/b?id=4', Number.NaN)
-    // An entry the stack did not write carries no depth.
-    history.replace('#/pages/b/b?id=4', undefined as unknown as number)
-    history.push('#/pages/home/home', 0)
-    history.go(-1)
-    history.flush()
+    history.visit('#/pages/b/b?id=4')
     await flushPromises()
     expect(stack.top()).toMatchObject({ route: 'pages/b/b', query: { id: '4' } })
-    expect(history.currentHash()).toBe('#/pages/b/b?id=4')
+    expect(history.entries()).toEqual([
+      { hash: '#/pages/home/home', depth: 0 },
+      { hash: '#/pages/b/b?id=4', depth: 1 },
+    ])
+    // and the browser back from there pops it like any pushed page
+    history.go(-1)
+    history.flush()
+    expect(stack.top().route).toBe('pages/home/home')
   })
 })
 
@@ -402,7 +400,3 @@ describe('App', () => {
   })
 })
 
-// Keeps the helpers referenced for the type checker.
-void defineComponent
-void h
-void ref

@@ -8,6 +8,8 @@ import { credentialCheck } from './auth.ts'
 import type { RouteContext } from './context.ts'
 import { BIZ_FAILURE, BizError, systemFault } from './envelope.ts'
 import { mediaRoutes } from './media.ts'
+import { registerPartner } from './partner.ts'
+import { cashierRoutes } from './cashier.ts'
 import { ROUTE_AREAS } from './routes/index.ts'
 import { uploadFileRoutes } from './routes/upload.ts'
 
@@ -98,6 +100,8 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
     { prefix: API_PREFIX },
   )
   mediaRoutes(app, db)
+  registerPartner(app, settings)
+  cashierRoutes(app, db)
   uploadFileRoutes(app, ctx)
   serveApp(app, settings.appDir)
   return app

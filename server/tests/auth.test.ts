@@ -16,17 +16,19 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 describe('member session', () => {
   it('serves the signed-in member his own record', async () => {
     app = makeTestApp()
+    const member = findMemberByMobile(app.ctx.db, DEMO_MOBILE)!
+    app.ctx.db.prepare('UPDATE members SET grade_level = 0, grade_name = ?, cert_status = 3 WHERE id = ?').run('普通会员', member.id)
     const envelope = await api(app, 'GET', '/user/getUserInfo', {}, loginAs(app, DEMO_MOBILE))
     expect(envelope.bizcode).toBe(100)
     expect(envelope.data).toEqual({
-      id: expect.any(Number),
-      name: 'Corvana体验官',
+      id: member.id,
+      name: member.name,
       mobile: DEMO_MOBILE,
-      inviteCode: expect.stringMatching(/^CV[0-9A-Z]{6}$/),
-      gradeLevel: 1,
+      inviteCode: member.inviteCode,
+      gradeLevel: 0,
       gradeName: '普通会员',
-      certStatus: 0,
-      avatarUrl: expect.stringMatching(/^\/media\/avatar\/.+\.svg$/),
+      certStatus: 3,
+      avatarUrl: member.avatarUrl,
     })
   })
 

@@ -21,6 +21,13 @@ describe('/common/getSmsCode', () => {
     expect(await api(app, 'POST', '/common/getSmsCode', { mobile: '13912345679', type: 'login' })).toMatchObject({ bizcode: 100 })
   })
 
+  it('lets only one of several simultaneous asks for a number through', async () => {
+    app = makeTestApp()
+    const answers = await Promise.all(Array.from({ length: 5 }, () => api(app, 'POST', '/common/getSmsCode', { mobile: MOBILE, type: 'login' })))
+    expect(answers.filter((answer) => answer.bizcode === 100)).toHaveLength(1)
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ?').pluck().get(MOBILE)).toBe(1)
+  })
+
   it.each([
     [{ type: 'login' }, '缺少手机号'],
     [{ mobile: '1391234567', type: 'login' }, '请输入正确的手机号'],

@@ -1,6 +1,7 @@
 import { certVerb } from './cert.ts'
 import { helpVerb } from './help.ts'
+import { orderVerb } from './order.ts'
 import type { AdminVerb } from './verb.ts'
 
 // The admin commands; a new one lives in its own module beside this file and is added here.
-export const ADMIN_VERBS: readonly AdminVerb[] = [helpVerb, certVerb]
+export const ADMIN_VERBS: readonly AdminVerb[] = [helpVerb, certVerb, orderVerb]

@@ -2,6 +2,7 @@ import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMembers } from './members.ts'
+import { seedShop } from './shop.ts'
 
 export interface SeedModule {
   /** Recorded in seed_runs once the module has run; never rename a module that has shipped. */
@@ -13,6 +14,7 @@ export interface SeedModule {
 export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'catalog', run: seedCatalog },
   { name: 'members', run: seedMembers },
+  { name: 'shop', run: seedShop },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */

@@ -241,8 +241,9 @@ function itemAnswer(order: OrderRow, item: OrderItemRow) {
     unitPrice: centsToText(item.unit_price),
     goodsAmount: centsToText(item.amount),
     buyNum: item.num,
-    expressNo: order.express_no ?? '',
-    expressName: order.express_name ?? '',
+    // Absent until the order ships, as the phone tells a waybill line by its presence.
+    expressNo: order.express_no ?? undefined,
+    expressName: order.express_name ?? undefined,
     description: readDescription(item.description),
   }
 }

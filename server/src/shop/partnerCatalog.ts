@@ -14,27 +14,25 @@ export interface PartnerGood {
   bareThumb: boolean
   /** The description as the partner sends it: HTML written with character references, lines split by line feeds. */
   content: string
-  colour: string
 }
 
 interface CategoryPool {
   ids: number[]
-  colour: string
   names: string[]
 }
 
 // One pool per tile of the supply-chain tab, with the partner category ids that tile asks for.
 const POOLS: CategoryPool[] = [
-  { ids: [258, 259, 377], colour: '#c2185b', names: ['纯棉圆领T恤', '轻薄防晒外套', '真皮通勤托特包', '透气网面跑鞋', '高腰直筒牛仔裤', '羊毛混纺针织衫'] },
-  { ids: [255, 257], colour: '#1565c0', names: ['降噪蓝牙耳机', '65W氮化镓充电器', '智能手环', '便携榨汁杯', '迷你投影仪', '无线机械键盘'] },
-  { ids: [278, 279, 280], colour: '#ad1457', names: ['玻尿酸补水面膜', '氨基酸洁面乳', '持妆粉底液', '护手霜礼盒', '电动牙刷', '控油洗发水'] },
-  { ids: [274, 275], colour: '#ef6c00', names: ['云南小粒咖啡豆', '每日坚果礼盒', '手工牛轧糖', '有机五常大米', '冻干草莓脆', '清香型白酒'] },
-  { ids: [271], colour: '#2e7d32', names: ['记忆棉枕头', '四件套床品', '厨房收纳架', '香薰加湿器', '折叠脏衣篮', '真空保温壶'] },
-  { ids: [379], colour: '#f06292', names: ['婴儿湿巾', '宝宝辅食碗', '儿童保温杯', '纸尿裤', '婴儿爽身粉', '益智积木'] },
-  { ids: [380], colour: '#00897b', names: ['瑜伽垫', '户外折叠椅', '速干运动短裤', '登山双肩包', '跳绳', '防风露营灯'] },
-  { ids: [389], colour: '#546e7a', names: ['车载手机支架', '汽车香薰', '车用吸尘器', '座椅头枕', '玻璃清洁剂', '车载充电器'] },
-  { ids: [385], colour: '#6d4c41', names: ['经典文学套装', '儿童绘本', '黑胶唱片', '英语词典', '历史通识读本', '手账本'] },
-  { ids: [386], colour: '#3949ab', names: ['中性笔套装', '桌面文件架', 'A4打印纸', '便利贴', '办公椅腰靠', '订书机'] },
+  { ids: [258, 259, 377], names: ['纯棉圆领T恤', '轻薄防晒外套', '真皮通勤托特包', '透气网面跑鞋', '高腰直筒牛仔裤', '羊毛混纺针织衫'] },
+  { ids: [255, 257], names: ['降噪蓝牙耳机', '65W氮化镓充电器', '智能手环', '便携榨汁杯', '迷你投影仪', '无线机械键盘'] },
+  { ids: [278, 279, 280], names: ['玻尿酸补水面膜', '氨基酸洁面乳', '持妆粉底液', '护手霜礼盒', '电动牙刷', '控油洗发水'] },
+  { ids: [274, 275], names: ['云南小粒咖啡豆', '每日坚果礼盒', '手工牛轧糖', '有机五常大米', '冻干草莓脆', '清香型白酒'] },
+  { ids: [271], names: ['记忆棉枕头', '四件套床品', '厨房收纳架', '香薰加湿器', '折叠脏衣篮', '真空保温壶'] },
+  { ids: [379], names: ['婴儿湿巾', '宝宝辅食碗', '儿童保温杯', '纸尿裤', '婴儿爽身粉', '益智积木'] },
+  { ids: [380], names: ['瑜伽垫', '户外折叠椅', '速干运动短裤', '登山双肩包', '跳绳', '防风露营灯'] },
+  { ids: [389], names: ['车载手机支架', '汽车香薰', '车用吸尘器', '座椅头枕', '玻璃清洁剂', '车载充电器'] },
+  { ids: [385], names: ['经典文学套装', '儿童绘本', '黑胶唱片', '英语词典', '历史通识读本', '手账本'] },
+  { ids: [386], names: ['中性笔套装', '桌面文件架', 'A4打印纸', '便利贴', '办公椅腰靠', '订书机'] },
 ]
 
 /** Characters that the partner writes as references in its descriptions. */
@@ -74,7 +72,6 @@ function buildCatalogue(): PartnerGood[] {
         thumbFile: `gyl-${id}.svg`,
         bareThumb: id % 3 === 0,
         content: describe(name, id),
-        colour: pool.colour,
       })
       id += 1
     })

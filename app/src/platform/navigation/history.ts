@@ -36,7 +36,12 @@ export function browserHistory(win: Window = window): HistoryPort {
 }
 
 /** A history of its own for tests and for a stack that should not touch the address bar. */
-export function memoryHistory(initialHash = ''): HistoryPort & { entries(): { hash: string; depth?: number }[]; index(): number; flush(): void } {
+export function memoryHistory(initialHash = ''): HistoryPort & {
+  entries(): { hash: string; depth?: number }[]
+  index(): number
+  flush(): void
+  visit(hash: string): void
+} {
   const stack: { hash: string; depth?: number }[] = [{ hash: initialHash }]
   let at = 0
   let listeners: ((depth: number | undefined, hash: string) => void)[] = []
@@ -61,6 +66,13 @@ export function memoryHistory(initialHash = ''): HistoryPort & { entries(): { ha
       }
     },
     entries: () => stack.map((entry) => ({ ...entry })),
+    /** The member types or follows a hash: a new entry the stack did not write. */
+    visit(hash) {
+      stack.splice(at + 1)
+      stack.push({ hash })
+      at = stack.length - 1
+      for (const fn of listeners.slice()) fn(undefined, hash)
+    },
     index: () => at,
     /** Delivers the traversals asked for so far, as the browser would a moment later. */
     flush() {

@@ -1,0 +1,143 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import Header from '@/components/Header.vue'
+import CustomTabBar from '@/components/CustomTabBar.vue'
+import RichText from '@/components/RichText.vue'
+import { i18n, setLocale } from '@/locale/i18n'
+import { installNavigation } from '@/platform/navigation'
+import HomePage from '@/pages/home/home.vue'
+import SortPage from '@/pages/sort/sort.vue'
+import SupplyChainPage from '@/pages/supply_chain/supply_chain.vue'
+import ShoppingCartPage from '@/pages/shopping_cart/shopping_cart.vue'
+import MinePage from '@/pages/mine/mine.vue'
+import { fakeNavigation } from './fakes/navigation'
+import { mountPage } from './fakes/mountPage'
+import { fakeSystem } from './fakes/system'
+
+beforeEach(() => {
+  fakeNavigation.reset()
+  installNavigation(fakeNavigation)
+})
+
+afterEach(() => installNavigation(undefined))
+
+const mountWithI18n = <T>(component: T, props: Record<string, unknown>) =>
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test-utils overloads need the component's own type
+  mount(component as any, { props, global: { plugins: [i18n] } })
+
+describe('Header', () => {
+  it.each([
+    ['', undefined, []],
+    ['', 'switchTab', []],
+    ['/pages/mine_address/mine_address', undefined, [{ kind: 'push', url: '/pages/mine_address/mine_address' }]],
+    ['/pages/news/news', 'navigateTo', [{ kind: 'push', url: '/pages/news/news' }]],
+    ['/pages/mine/mine', 'switchTab', [{ kind: 'switchTab', url: '/pages/mine/mine' }]],
+    ['/pages/mine/mine', 'redirectTo', []],
+  ])('path %j with type %j opens %j, on either side', async (path, type, calls) => {
+    const wrapper = mountWithI18n(Header, {
+      leftTitle: 'x',
+      leftPath: path,
+      leftPathType: type,
+      rightTitle: 'y',
+      rightPath: path,
+      rightPathType: type,
+    })
+    await wrapper.find('.header__left').trigger('click')
+    expect(fakeNavigation.calls).toEqual(calls)
+    fakeNavigation.reset()
+    await wrapper.find('.header__right').trigger('click')
+    expect(fakeNavigation.calls).toEqual(calls)
+  })
+
+  it('resolves message keys in either locale and shows other titles as written', async () => {
+    for (const locale of ['en', 'zh-Hans'] as const) {
+      setLocale(locale)
+      const wrapper = mountWithI18n(Header, { leftTitle: 'address.title', rightTitle: '保存' })
+      expect(wrapper.find('.header__title').text()).toBe('地址管理')
+      expect(wrapper.find('.header__right').text()).toBe('保存')
+      expect(wrapper.find('.header__arrow').attributes('src')).toBe('static/common/left.svg')
+    }
+  })
+
+  it('draws no right control without a right title', () => {
+    const wrapper = mountWithI18n(Header, { leftTitle: 'purse.title' })
+    expect(wrapper.find('.header__right').exists()).toBe(false)
+  })
+})
+
+describe('CustomTabBar', () => {
+  const targets = [
+    '/pages/home/home',
+    '/pages/sort/sort',
+    '/pages/supply_chain/supply_chain',
+    '/pages/shopping_cart/shopping_cart',
+    '/pages/mine/mine',
+  ]
+
+  it.each([0, 1, 2, 3, 4])('with tabIndex %i highlights that item only, and its tap switches to it again', async (index) => {
+    const wrapper = mountWithI18n(CustomTabBar, { tabIndex: index })
+    const items = wrapper.findAll('.custom-tab-bar__item')
+    expect(items.map((item) => item.text())).toEqual(['首页', '分类', '供应链', '购物车', '我的'])
+    items.forEach((item, i) => {
+      const icon = item.find('img').attributes('src') ?? ''
+      expect(item.classes('custom-tab-bar__item--selected')).toBe(i === index)
+      expect(icon.endsWith('_sel.svg')).toBe(i === index)
+    })
+    await items[index].trigger('click')
+    expect(fakeNavigation.switches()).toEqual([targets[index]])
+  })
+
+  it('uses the accent colour and the pictures of the column group', () => {
+    const wrapper = mountWithI18n(CustomTabBar, {})
+    expect(wrapper.find('.custom-tab-bar').attributes('style')).toContain('#7934f6')
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([
+      'static/column/home_sel.svg',
+      'static/column/sort.svg',
+      'static/column/supply_chain.svg',
+      'static/column/shopping.svg',
+      'static/column/mine.svg',
+    ])
+  })
+})
+
+describe('tab pages', () => {
+  it.each([
+    [HomePage, 0, true],
+    [SortPage, 1, true],
+    [SupplyChainPage, 2, false],
+    [ShoppingCartPage, 3, true],
+    [MinePage, 4, true],
+  ])('tab %#: draws the bar with its own index and hides the system tab bar at every show: %s', (page, index, hides) => {
+    const mounted = mountPage(page)
+    expect(mounted.wrapper.findComponent(CustomTabBar).props('tabIndex')).toBe(index)
+    mounted.hide()
+    mounted.show()
+    expect(fakeSystem.tabBarHidden).toBe(hides ? 2 : 0)
+  })
+})
+
+describe('RichText', () => {
+  it.each([
+    ['<p>ok<script>alert(1)</script></p>', '<p>ok</p>'],
+    ['<img src="a.png" onerror="alert(1)">', '<img src="a.png" loading="lazy" decoding="async">'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="https://corvana.example/n">n</a>', '<a href="https://corvana.example/n" target="_blank" rel="noopener noreferrer">n</a>'],
+    ['<div style="position:fixed;inset:0" onclick="steal()">cover</div>', '<div>cover</div>'],
+    ['<iframe src="https://evil.example"></iframe><form action="x"><input></form>t', 't'],
+    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+  ])('sanitises %s', (html, expected) => {
+    const wrapper = mount(RichText, { props: { html } })
+    expect(wrapper.find('.rich-text').element.innerHTML).toBe(expected)
+  })
+
+  it.each([[null], [undefined], ['']])('draws nothing for %j', (html) => {
+    const wrapper = mount(RichText, { props: { html } })
+    expect(wrapper.find('.rich-text').element.innerHTML).toBe('')
+  })
+
+  it('follows a change of its html', async () => {
+    const wrapper = mount(RichText, { props: { html: '<b>one</b>' } })
+    await wrapper.setProps({ html: '<i>two</i>' })
+    expect(wrapper.find('.rich-text').element.innerHTML).toBe('<i>two</i>')
+  })
+})
