@@ -53,7 +53,7 @@ test.describe('app shell', () => {
   const DEMO_MEMBER = '13800000000'
 
   test('opens on the home tab and the tab bar switches to each tab with its own item highlighted', async ({ page, loginAs }) => {
-    await loginAs(DEMO_MEMBER)
+    const member = await loginAs(DEMO_MEMBER)
     await page.goto('/')
     await expectOnPage(page, TABS[0].route)
     await expectTabHighlighted(page, 0)
@@ -62,6 +62,10 @@ test.describe('app shell', () => {
       await tabBar(page).getByRole('button', { name: TABS[index].text, exact: true }).tap()
       await expectOnPage(page, TABS[index].route)
       await expectTabHighlighted(page, index)
+      if (TABS[index].route === 'pages/mine/mine') {
+        // The session written before the start is the one the app uses.
+        await expect(shownPage(page).getByText(new RegExp(`邀请码.*${member.inviteCode ?? '-'}`))).toBeVisible()
+      }
     }
   })
 

@@ -41,7 +41,8 @@ const count = (page: Page, test: string) => page.wrapper.findAll(`[data-test="${
 
 describe('home: loading at every showing', () => {
   it('asks for the categories without the indicator, the zones with their sizes and the recommended list once', async () => {
-    const page = await open()
+    // Just after an update, so the version check stays out of the count of indicators.
+    const page = await open({ storage: { platform: 'android', versionCode: 120, versionUpdateTime: Date.now() } })
     expect(page.backend.last('/common/getCascadeCategory')?.fields).toEqual({ parentId: '0' })
     const searches = page.backend.calls('/goods/searchList').map((r) => r.fields)
     expect(searches).toEqual(
@@ -156,10 +157,10 @@ describe('home: version check', () => {
   const SECOND = 1000
 
   it.each([
-    ['never updated', undefined, 1],
-    ['updated 200 s ago', 200, 0],
-    ['updated 400 s ago', 400, 1],
-  ])('%s: %i check(s) at the showing', async (_label, secondsAgo, checks) => {
+    { label: 'never updated', secondsAgo: undefined, checks: 1 },
+    { label: 'updated 200 s ago', secondsAgo: 200, checks: 0 },
+    { label: 'updated 400 s ago', secondsAgo: 400, checks: 1 },
+  ])('$label: $checks check(s) at the showing', async ({ secondsAgo, checks }) => {
     const storage: Record<string, unknown> = { platform: 'ios', versionCode: 120 }
     if (secondsAgo !== undefined) storage.versionUpdateTime = Date.now() - secondsAgo * SECOND
     const page = await open({ storage })
@@ -173,17 +174,15 @@ describe('home: version check', () => {
     page.hide()
     page.show()
     await flushPromises()
-    console.log(page.backend.calls('/common/checkAppVersion').length, page.wrapper.html().slice(-1500))
-    expect(document.body.textContent).toContain('发现新版本')
-    expect(document.body.textContent).toContain('V121')
-    const later = document.querySelector<HTMLElement>('.update-banner__later')
-    later?.click()
-    await flushPromises()
+    expect(page.wrapper.text()).toContain('发现新版本')
+    expect(page.wrapper.text()).toContain('V121')
+    await page.wrapper.get('.update-banner__later').trigger('click')
+    console.log('PROPS', page.wrapper.findComponent({ name: 'UpdateBanner' }).props('bannerShow'), page.wrapper.findComponent({ name: 'UpdateBanner' }).emitted())
+    expect(page.wrapper.get('.update-banner').isVisible()).toBe(false)
     expect(page.backend.last('/common/checkAppVersion')?.fields.terminal).toBe('ANDROID')
     page.hide()
     page.show()
     await flushPromises()
     expect(page.backend.calls('/common/checkAppVersion')).toHaveLength(3)
-    page.wrapper.unmount()
   })
 })

@@ -2,7 +2,7 @@ import type { Db } from '../db.ts'
 import { addPicture } from '../media.ts'
 import { findMemberByMobile } from '../members.ts'
 import type { Settings } from '../settings.ts'
-import { type AddressRecord, preferredAddress } from '../shop/addresses.ts'
+import { type AddressRecord, listOwnAddresses } from '../routes/address.ts'
 import { newOrderNum, newPayNum } from '../shop/numbers.ts'
 import { DELIVERY_LABELS, PAY_WINDOW_MS } from '../shop/orders.ts'
 import { COMBINATION_SEPARATOR } from '../shop/specs.ts'
@@ -185,7 +185,7 @@ const FALLBACK_ADDRESS: AddressRecord = {
 }
 
 function seedDemoOrders(db: Db, memberId: number, now: number): void {
-  const address = preferredAddress(db, memberId) ?? FALLBACK_ADDRESS
+  const address = listOwnAddresses(db, memberId)[0] ?? FALLBACK_ADDRESS
   const specs = firstSpecs(db, true).slice(20, 40)
   const orders: SeedOrder[] = [
     { status: 5, payWay: 'wechat', paymentStatus: 3, ageMs: 3 * 86_400_000, specs: specs.slice(0, 1) },

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import { centsToText } from '../money.ts'
-import type { AddressRecord } from './addresses.ts'
+import type { AddressRecord } from '../routes/address.ts'
 import type { CartLineRow } from './cart.ts'
 import { newOrderNum } from './numbers.ts'
 import {

@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
-import { findMemberAddress, preferredAddress } from './addresses.ts'
+import { findOwnAddress, listOwnAddresses } from '../routes/address.ts'
 import { type CartLineRow, memberLinesById } from './cart.ts'
 import { closeExpiredOrders, deliveryGroupKey, placeOrders } from './orders.ts'
 import type { PayResponse, PayWay } from './payments.ts'
@@ -24,7 +24,8 @@ export function settleList(db: Db, memberId: number, cartIds: readonly number[])
     group.goods.push(settleGoods(line))
   }
   const amount = lines.reduce((sum, line) => sum + line.unit_price * line.num, 0)
-  return { address: preferredAddress(db, memberId) ?? {}, shops, amount: amount / 100 }
+  // The default address comes first; a member without one gets the newest.
+  return { address: listOwnAddresses(db, memberId)[0] ?? {}, shops, amount: amount / 100 }
 }
 
 function settleGoods(line: CartLineRow) {
@@ -79,7 +80,7 @@ export function settle(db: Db, memberId: number, request: SettleRequest, origin:
   return db
     .transaction((): PayResponse => {
       const lines = memberLinesById(db, memberId, request.cartIds)
-      const address = findMemberAddress(db, memberId, request.addrId)
+      const address = findOwnAddress(db, memberId, request.addrId)
       if (!address) throw new BizError('收货地址不存在')
       const remarks = parseRemarks(request.remark, new Set(lines.map(deliveryGroupKey)))
       return placeOrders(db, memberId, { address, lines, remarks, payWay: request.payWay }, origin, now)
