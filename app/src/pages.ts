@@ -55,7 +55,7 @@ export const PAGES: PageDefinition[] = [
   own('pages/welcome/welcome'),
   system('pages/invite_friends/invite_friends', 'invite.friends.title'),
   own('pages/productInfo/productInfo', { component: () => import('./pages/productInfo/productInfo.vue') }),
-  own('pages/order_submit/order_submit'),
+  own('pages/order_submit/order_submit', { component: () => import('./pages/order_submit/order_submit.vue') }),
   own('pages/order_submit_ok/order_submit_ok', { component: () => import('./pages/order_submit_ok/order_submit_ok.vue') }),
   own('pages/LuckyWheel/LuckyWheel'),
   system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title'),

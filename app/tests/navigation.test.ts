@@ -8,7 +8,6 @@ import {
   parseUrl,
   queryParam,
   toHash,
-  type PageStack,
 } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStack.vue'
 import App from '@/App.vue'
@@ -266,6 +265,18 @@ describe('the address bar', () => {
       { hash: '#/pages/a/a?id=9', depth: 1 },
     ])
     expect(stack.top().query).toEqual({ id: '9' })
+  })
+
+  it('keeps mirroring the top page when the browser never reports a traversal', async () => {
+    vi.useFakeTimers()
+    const { stack, history } = makeStack()
+    stack.start()
+    stack.push('/pages/a/a')
+    stack.back()
+    stack.push('/pages/b/b')
+    expect(history.currentHash()).toBe('#/pages/a/a')
+    vi.advanceTimersByTime(1000)
+    expect(history.currentHash()).toBe('#/pages/b/b')
   })
 
   it('the browser back pops the pages it went past', async () => {

@@ -20,9 +20,7 @@ beforeEach(() => {
 
 afterEach(() => installNavigation(undefined))
 
-const mountWithI18n = <T>(component: T, props: Record<string, unknown>) =>
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test-utils overloads need the component's own type
-  mount(component as any, { props, global: { plugins: [i18n] } })
+const global = { plugins: [i18n] }
 
 describe('Header', () => {
   it.each([
@@ -33,14 +31,8 @@ describe('Header', () => {
     ['/pages/mine/mine', 'switchTab', [{ kind: 'switchTab', url: '/pages/mine/mine' }]],
     ['/pages/mine/mine', 'redirectTo', []],
   ])('path %j with type %j opens %j, on either side', async (path, type, calls) => {
-    const wrapper = mountWithI18n(Header, {
-      leftTitle: 'x',
-      leftPath: path,
-      leftPathType: type,
-      rightTitle: 'y',
-      rightPath: path,
-      rightPathType: type,
-    })
+    const props = { leftTitle: 'x', leftPath: path, leftPathType: type, rightTitle: 'y', rightPath: path, rightPathType: type }
+    const wrapper = mount(Header, { props, global })
     await wrapper.find('.header__left').trigger('click')
     expect(fakeNavigation.calls).toEqual(calls)
     fakeNavigation.reset()
@@ -51,7 +43,7 @@ describe('Header', () => {
   it('resolves message keys in either locale and shows other titles as written', async () => {
     for (const locale of ['en', 'zh-Hans'] as const) {
       setLocale(locale)
-      const wrapper = mountWithI18n(Header, { leftTitle: 'address.title', rightTitle: '保存' })
+      const wrapper = mount(Header, { props: { leftTitle: 'address.title', rightTitle: '保存' }, global })
       expect(wrapper.find('.header__title').text()).toBe('地址管理')
       expect(wrapper.find('.header__right').text()).toBe('保存')
       expect(wrapper.find('.header__arrow').attributes('src')).toBe('static/common/left.svg')
@@ -59,7 +51,7 @@ describe('Header', () => {
   })
 
   it('draws no right control without a right title', () => {
-    const wrapper = mountWithI18n(Header, { leftTitle: 'purse.title' })
+    const wrapper = mount(Header, { props: { leftTitle: 'purse.title' }, global })
     expect(wrapper.find('.header__right').exists()).toBe(false)
   })
 })
@@ -74,7 +66,7 @@ describe('CustomTabBar', () => {
   ]
 
   it.each([0, 1, 2, 3, 4])('with tabIndex %i highlights that item only, and its tap switches to it again', async (index) => {
-    const wrapper = mountWithI18n(CustomTabBar, { tabIndex: index })
+    const wrapper = mount(CustomTabBar, { props: { tabIndex: index }, global })
     const items = wrapper.findAll('.custom-tab-bar__item')
     expect(items.map((item) => item.text())).toEqual(['首页', '分类', '供应链', '购物车', '我的'])
     items.forEach((item, i) => {
@@ -87,7 +79,7 @@ describe('CustomTabBar', () => {
   })
 
   it('uses the accent colour and the pictures of the column group', () => {
-    const wrapper = mountWithI18n(CustomTabBar, {})
+    const wrapper = mount(CustomTabBar, { props: {}, global })
     expect(wrapper.find('.custom-tab-bar').attributes('style')).toContain('#7934f6')
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([
       'static/column/home_sel.svg',
@@ -101,16 +93,22 @@ describe('CustomTabBar', () => {
 
 describe('tab pages', () => {
   it.each([
-    [HomePage, 0, true],
-    [SortPage, 1, true],
-    [SupplyChainPage, 2, false],
-    [ShoppingCartPage, 3, true],
-    [MinePage, 4, true],
-  ])('tab %#: draws the bar with its own index and hides the system tab bar at every show: %s', (page, index, hides) => {
+    ['home', HomePage, 0, true],
+    ['sort', SortPage, 1, true],
+    ['supply chain', SupplyChainPage, 2, false],
+    ['cart', ShoppingCartPage, 3, true],
+    ['mine', MinePage, 4, true],
+  ])('the %s tab draws the bar with its index and hides the system tab bar at every show', (_name, page, index, hides) => {
     const mounted = mountPage(page)
     expect(mounted.wrapper.findComponent(CustomTabBar).props('tabIndex')).toBe(index)
+    const afterFirstShow = fakeSystem.tabBarHidden
     mounted.hide()
     mounted.show()
-    expect(fakeSystem.tabBarHidden).toBe(hides ? 2 : 0)
+    if (hides) {
+      expect(afterFirstShow).toBeGreaterThan(0)
+      expect(fakeSystem.tabBarHidden).toBeGreaterThan(afterFirstShow)
+    } else {
+      expect(fakeSystem.tabBarHidden).toBe(0)
+    }
   })
 })

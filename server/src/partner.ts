@@ -4,6 +4,7 @@ import { renderPicture } from './media.ts'
 import type { Settings } from './settings.ts'
 import { findPartnerGood, findPartnerGoodByThumb, partnerPage, type PartnerGood } from './shop/partnerCatalog.ts'
 import { centsToText } from './money.ts'
+import { requestOrigin } from './shop/fields.ts'
 
 // The supply-chain partner's goods service as the reference backend plays it. It speaks the
 // partner's own shape ({ result, msg, data }), not the envelope of our API, and knows nothing of
@@ -42,13 +43,9 @@ function categoryIds(value: string | undefined): number[] | undefined {
   return /^\d{1,9}(,\d{1,9})*$/.test(value) ? value.split(',').map(Number) : undefined
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
 export function registerPartner(app: FastifyInstance, settings: Settings): void {
   const base = settings.partnerBasePath
-  const thumbUrl = (request: FastifyRequest, good: PartnerGood) => `${origin(request)}${base}/static/upload/${good.thumbFile}`
+  const thumbUrl = (request: FastifyRequest, good: PartnerGood) => `${requestOrigin(request)}${base}/static/upload/${good.thumbFile}`
 
   app.register(
     async (partner) => {

@@ -46,7 +46,8 @@ describe('seed', () => {
     for (const { member, passwordHash } of [root, demo]) {
       expect(verifyPassword(digest, passwordHash)).toBe(true)
       expect(passwordHash).not.toContain(digest)
-      expect(count(`SELECT COUNT(*) FROM accounts WHERE member_id = ${member.id} AND amount = 0`)).toBe(16)
+      // Every category in both sub-accounts; later seed modules may put money into some of them.
+      expect(count(`SELECT COUNT(DISTINCT category || '/' || type) FROM accounts WHERE member_id = ${member.id}`)).toBe(16)
     }
   })
 

@@ -36,7 +36,12 @@ function createNativeWebView(): WebViewService {
         void handle.remove()
         onClosed()
       })
-      await Browser.open({ url })
+      try {
+        await Browser.open({ url })
+      } catch (error) {
+        await handle.remove()
+        throw error
+      }
     },
   }
 }

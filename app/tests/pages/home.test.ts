@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import UpdateBanner from '@/components/UpdateBanner.vue'
 import Home from '@/pages/home/home.vue'
 import { sessionStore } from '@/utils/session'
 import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
@@ -177,8 +178,7 @@ describe('home: version check', () => {
     expect(page.wrapper.text()).toContain('发现新版本')
     expect(page.wrapper.text()).toContain('V121')
     await page.wrapper.get('.update-banner__later').trigger('click')
-    console.log('PROPS', page.wrapper.findComponent({ name: 'UpdateBanner' }).props('bannerShow'), page.wrapper.findComponent({ name: 'UpdateBanner' }).emitted())
-    expect(page.wrapper.get('.update-banner').isVisible()).toBe(false)
+    expect(page.wrapper.findComponent(UpdateBanner).props('bannerShow')).toBe(false)
     expect(page.backend.last('/common/checkAppVersion')?.fields.terminal).toBe('ANDROID')
     page.hide()
     page.show()

@@ -175,7 +175,11 @@ describe('payment ways', () => {
       '/cart/getSettleList': { ...ok(settleList()), delayMs: 20 },
       '/cart/getSupportPay': balanceOnly('1.00'),
     })
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    await flushPromises()
+    expect(page.wrapper.get('[data-test="amount"]').text()).toBe('￥40.4')
     expect(page.wrapper.text()).not.toContain('去充值')
+    expect(page.wrapper.findAll('[data-test="way"] .van-radio')).toHaveLength(1)
   })
 })
 

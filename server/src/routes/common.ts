@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { currentAppVersion } from '../appVersion.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { regionChildren } from '../regions.ts'
@@ -33,8 +34,8 @@ export default function commonRoutes(app: FastifyInstance, { db, settings }: Rou
 
   // The phone compares the versions itself, so the answer is always the newest one configured.
   app.post('/common/checkAppVersion', async (request) => {
-    parseFields(request, versionFields)
-    const { code, content, downloadUrl, isForce } = settings.appVersion
+    const { terminal } = parseFields(request, versionFields)
+    const { code, content, downloadUrl, isForce } = currentAppVersion(db, settings, terminal)
     return ok(code === null ? {} : { versionCode: code, content, downloadUrl, isForce })
   })
 

@@ -81,6 +81,8 @@ const ORDER_QUERY = 'SELECT o.*, s.name AS store_name, s.logo AS store_logo FROM
 
 /** Closes every unpaid order past its pay window and gives its goods back to stock. */
 export function closeExpiredOrders(db: Db, now = Date.now()): number {
+  // Most reads find nothing due; only then is the write lock worth taking.
+  if (db.prepare('SELECT 1 FROM orders WHERE status = ? AND expire_at <= ? LIMIT 1').get(ORDER_UNPAID, now) === undefined) return 0
   return db
     .transaction((): number => {
       const due = db.prepare('SELECT id, payment_id FROM orders WHERE status = ? AND expire_at <= ?').all(ORDER_UNPAID, now) as Array<{

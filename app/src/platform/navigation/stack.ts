@@ -37,6 +37,8 @@ export interface PageStack extends Navigator {
   backKey(): 'popped' | 'quit'
 }
 
+const TRAVERSAL_PATIENCE_MS = 1000
+
 type HistoryOp = { kind: 'push' | 'replace'; hash: string; depth: number } | { kind: 'go'; delta: number; depth: number }
 
 export function createPageStack(options: PageStackOptions): PageStack {
@@ -81,6 +83,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   // on the wrong entry, so writes wait behind a traversal in flight.
   const queue: HistoryOp[] = []
   let awaitingDepth: number | undefined
+  let traversal = 0
 
   function pump(): void {
     while (awaitingDepth === undefined && queue.length > 0) {
@@ -88,6 +91,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
       if (op.kind === 'go') {
         awaitingDepth = op.depth
         history.go(op.delta)
+        // Should the browser never report the traversal, the address bar must not freeze.
+        const waitingFor = ++traversal
+        setTimeout(() => {
+          if (waitingFor !== traversal || awaitingDepth === undefined) return
+          awaitingDepth = undefined
+          pump()
+        }, TRAVERSAL_PATIENCE_MS)
       } else if (op.kind === 'push') {
         history.push(op.hash, op.depth)
       } else {

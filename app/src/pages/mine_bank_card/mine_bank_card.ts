@@ -1,0 +1,51 @@
+import type { UserInfo } from '@/utils/api'
+import { request, type RequestResult } from '@/utils/request'
+import { asId, asList, asRecord, asText, type Id } from '@/utils/wire'
+
+export const BANK_ADD_URL = '/pages/mine_bank_add/mine_bank_add'
+export const NOT_CERTIFIED_TEXT = '还未进行实名认证，认证完才能绑定银行卡信息'
+export const UNBIND_CONFIRM_TEXT = '是否要解绑该银行卡？'
+
+export interface BankCardRecord {
+  id: Id
+  bankLogo?: string
+  bankName: string
+  bankUsername: string
+  bankNo: string
+}
+
+const SHOWN_WHOLE_MAX = 8
+
+/** A card number for display: short numbers whole, longer ones as the first and last four characters. */
+export function maskCardNo(bankNo: string): string {
+  if (bankNo.length <= SHOWN_WHOLE_MAX) return bankNo
+  return `${bankNo.slice(0, 4)} **** ${bankNo.slice(-4)}`
+}
+
+/** Binding needs a real-name application: any state but 0 passes, an unknown state does not. */
+export function canBindCard(userInfo: UserInfo | null | undefined): boolean {
+  const status = userInfo?.certStatus
+  return status !== undefined && status !== null && status !== 0
+}
+
+function readBankCard(value: unknown): BankCardRecord {
+  const card = asRecord(value)
+  const logo = asText(card.bankLogo)
+  return {
+    id: asId(card.id),
+    ...(logo ? { bankLogo: logo } : {}),
+    bankName: asText(card.bankName),
+    bankUsername: asText(card.bankUsername),
+    bankNo: asText(card.bankNo),
+  }
+}
+
+export async function getBankCardList(): Promise<RequestResult<BankCardRecord[]>> {
+  const res = await request('/bankcard/getList', 'GET')
+  if (res.kind === 'none') return res
+  return { kind: res.kind, envelope: { ...res.envelope, data: asList(res.envelope.data).map(readBankCard) } }
+}
+
+export async function unbindBankCard(id: Id): Promise<RequestResult<unknown>> {
+  return request('/bankcard/unbind', 'POST', { id })
+}
