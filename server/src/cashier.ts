@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from './db.ts'
 import { BizError } from './envelope.ts'
@@ -30,19 +31,53 @@ const STYLE = `
   .label{margin:0;color:#666;font-size:14px}.amount{margin:6px 0 20px;font-size:34px;font-weight:700}
   dl{display:grid;grid-template-columns:auto 1fr;gap:8px 12px;margin:0 0 24px;text-align:left;font-size:13px;color:#666}
   dd{margin:0;text-align:right;word-break:break-all;color:#333}
-  button{display:block;width:100%;border:0;border-radius:22px;padding:12px;font-size:16px;margin-top:12px}
+  button{display:block;width:100%;border:0;cursor:pointer;border-radius:22px;padding:12px;font-size:16px;margin-top:12px}
   .pay{background:#7934f6;color:#fff}.cancel{background:#f0ecf9;color:#7934f6}
-  .result{font-size:20px;font-weight:700;margin:8px 0}.hint{color:#888;font-size:14px}`
+  .result{font-size:20px;font-weight:700;margin:8px 0}.hint{color:#888;font-size:14px}
+  .error{color:#e53935;font-size:13px;min-height:1em;margin:12px 0 0}button:disabled{opacity:.6}`
 
-function page(title: string, body: string): string {
+// The buttons answer in place: the page is shown in a frame of the app, and a form navigation
+// there would add a history entry that the member's first "back" spends on the frame instead of
+// leaving the payment page. Without scripts the plain form still works.
+const SCRIPT = `document.addEventListener('submit', async (event) => {
+  const form = event.target
+  event.preventDefault()
+  const body = new URLSearchParams(new FormData(form))
+  body.set('action', event.submitter ? event.submitter.value : 'confirm')
+  for (const button of form.querySelectorAll('button')) button.disabled = true
+  try {
+    const response = await fetch(form.action, { method: 'POST', body })
+    const answer = new DOMParser().parseFromString(await response.text(), 'text/html')
+    const card = answer.querySelector('.card')
+    if (!card) throw new Error('no answer')
+    document.querySelector('.card').replaceWith(card)
+    document.title = answer.title
+  } catch {
+    for (const button of form.querySelectorAll('button')) button.disabled = false
+    form.querySelector('.error').textContent = '网络异常，请重试'
+  }
+})`
+const SCRIPT_HASH = createHash('sha256').update(SCRIPT, 'utf8').digest('base64')
+
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  `script-src 'sha256-${SCRIPT_HASH}'`,
+  "connect-src 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+  "base-uri 'none'",
+].join('; ')
+
+function page(title: string, body: string, withScript = false): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><div class="card">${body}</div></main></body></html>`
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><div class="card">${body}</div></main>${withScript ? `<script>${SCRIPT}</script>` : ''}</body></html>`
 }
 
 function send(reply: FastifyReply, code: number, html: string) {
   return reply
     .code(code)
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'; base-uri 'none'")
+    .header('content-security-policy', CONTENT_SECURITY_POLICY)
     .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
     .header('x-content-type-options', 'nosniff')
@@ -67,7 +102,8 @@ function paymentPage(payment: PaymentRow, token: string): string {
 <dl><dt>支付单号</dt><dd>${escapeHtml(payment.pay_num)}</dd></dl>
 <form method="post" action="${escapeHtml(action)}"><input type="hidden" name="token" value="${escapeHtml(token)}">
 <button class="pay" type="submit" name="action" value="confirm">确认支付</button>
-<button class="cancel" type="submit" name="action" value="cancel">取消支付</button></form>`,
+<button class="cancel" type="submit" name="action" value="cancel">取消支付</button><p class="error" role="alert"></p></form>`,
+    true,
   )
 }
 
