@@ -16,6 +16,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'a cart of 200 lines recomputes its marks and totals; p95 against the 5 ms budget',
     run: async (args) => (await import('./cart.ts')).runCart(args),
   },
+  lighthouse: {
+    description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on the home tab; score, LCP, CLS, TBT against their budgets',
+    run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
+  },
 }
 
 function usage(): string {

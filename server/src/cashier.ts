@@ -46,7 +46,7 @@ const SCRIPT = `document.addEventListener('submit', async (event) => {
   body.set('action', event.submitter ? event.submitter.value : 'confirm')
   for (const button of form.querySelectorAll('button')) button.disabled = true
   try {
-    const response = await fetch(form.action, { method: 'POST', body })
+    const response = await fetch(form.getAttribute('action'), { method: 'POST', body })
     const answer = new DOMParser().parseFromString(await response.text(), 'text/html')
     const card = answer.querySelector('.card')
     if (!card) throw new Error('no answer')

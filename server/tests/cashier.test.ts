@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { escapeHtml } from '../src/cashier.ts'
@@ -36,6 +37,9 @@ describe('the cashier page', () => {
     expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(response.headers['cache-control']).toBe('no-store')
     expect(response.headers['referrer-policy']).toBe('no-referrer')
+    // The in-place buttons run only if the policy names the page's own script.
+    const script = /<script>([\s\S]*)<\/script>/.exec(response.body)?.[1] ?? ''
+    expect(response.headers['content-security-policy']).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
   })
 
   it('keeps only a digest of the token', async () => {

@@ -171,6 +171,10 @@ export interface VersionCheck {
   postpone(): void
 }
 
+/**
+ * The banner state and the checks of one screen. The home screen calls checkOnHomeShow() from its
+ * onPageShow and draws `<UpdateBanner v-bind="banner" @update="startUpdate" @postpone="postpone" />`.
+ */
 export function useVersionCheck(): VersionCheck {
   const banner = reactive(createBanner())
   const platformType = ref<PlatformType>(storedPlatformType())
