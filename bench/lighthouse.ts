@@ -14,6 +14,8 @@ import { findChromium } from '../e2e/harness.ts'
 export const BUDGETS = { score: 0.9, lcpMs: 2500, cls: 0.1, tbtMs: 200 } as const
 const HOME_PATH = '/#/pages/home/home'
 const START_TIMEOUT_MS = 30_000
+/** Lighthouse's own advice: a single run is noisy, the median of several is the figure. */
+const DEFAULT_RUNS = 3
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const appDir = join(repoRoot, 'app', 'dist')
@@ -140,6 +142,19 @@ async function measure(url: string, chromePath: string): Promise<LighthouseFigur
   }
 }
 
+/** The run with the median performance score. */
+export function medianRun(runs: readonly LighthouseFigures[]): LighthouseFigures {
+  if (runs.length === 0) throw new Error('no Lighthouse run to take the median of')
+  const sorted = [...runs].sort((a, b) => a.score - b.score)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+function runCount(args: string[]): number {
+  const given = args.find((arg) => arg.startsWith('--runs='))
+  const count = given ? Number(given.slice('--runs='.length)) : DEFAULT_RUNS
+  return Number.isInteger(count) && count > 0 ? count : DEFAULT_RUNS
+}
+
 function build(): boolean {
   const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
   return result.status === 0
@@ -165,9 +180,18 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
   try {
     const started = await startServer(workDir)
     server = started.child
-    const figures = await measure(`${started.url}${HOME_PATH}`, chromePath)
+    const runs: LighthouseFigures[] = []
+    for (let run = 1; run <= runCount(args); run += 1) {
+      const figures = await measure(`${started.url}${HOME_PATH}`, chromePath)
+      runs.push(figures)
+      console.log(
+        `run ${run}: score ${figures.score.toFixed(2)}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbtMs)} ms`,
+      )
+    }
+    const figures = medianRun(runs)
     const failures = budgetFailures(figures)
 
+    console.log(`median of ${runs.length} run(s):`)
     console.log(`performance score  ${figures.score.toFixed(2).padStart(8)}   budget >= ${BUDGETS.score}`)
     console.log(`LCP                ${`${(figures.lcpMs / 1000).toFixed(2)} s`.padStart(8)}   budget <= ${BUDGETS.lcpMs / 1000} s`)
     console.log(`CLS                ${figures.cls.toFixed(3).padStart(8)}   budget <  ${BUDGETS.cls}`)
@@ -175,7 +199,7 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
     if (figures.lcpElement) console.log(`LCP element        ${figures.lcpElement}`)
 
     mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
-    writeFileSync(resultFile, `${JSON.stringify({ url: HOME_PATH, budgets: BUDGETS, ...figures, failures }, null, 2)}\n`)
+    writeFileSync(resultFile, `${JSON.stringify({ url: HOME_PATH, budgets: BUDGETS, median: figures, runs, failures }, null, 2)}\n`)
 
     if (failures.length > 0) {
       console.error(`lighthouse: over budget\n- ${failures.join('\n- ')}`)

@@ -123,7 +123,7 @@ function kb(bytes: number): string {
 
 function build(): boolean {
   // The manifest names each chunk's static imports exactly, where reading minified code would guess.
-  const result = spawnSync('npm', ['run', 'build', '--', '--manifest'], { cwd: repoRoot, stdio: 'inherit' })
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest'], { cwd: repoRoot, stdio: 'inherit' })
   return result.status === 0
 }
 

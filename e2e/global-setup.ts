@@ -18,8 +18,7 @@ function buildApp(): void {
     return
   }
   const started = Date.now()
-  // The root script, so the journeys run the build a developer runs (development settings).
-  const result = spawnSync('npm', ['run', 'build'], { cwd: repoRoot, encoding: 'utf8' })
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, encoding: 'utf8' })
   if (result.status !== 0) {
     throw new Error(`The app build failed:\n${result.stdout}\n${result.stderr}`)
   }

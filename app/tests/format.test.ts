@@ -24,6 +24,7 @@ describe('getValue', () => {
     ['DELIVER_STATUS_ 0', DELIVER_STATUS_, 0, '无需发货'],
     ['empty table', [], 1, ''],
     ['absent table', undefined, 1, ''],
+    ['absent key (an order not loaded yet)', ORDER_STATUS, undefined, ''],
   ] as Array<[string, LabelTable | undefined, unknown, string]>)('%s', (_name, table, key, label) => {
     expect(getValue(table, key)).toBe(label)
   })

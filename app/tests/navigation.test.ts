@@ -126,6 +126,8 @@ describe('urls and queries', () => {
     ['#/pages/search/search?keyword=%E6%89%8B%E6%9C%BA', { route: 'pages/search/search', query: { keyword: '手机' } }],
     // Encoded reserved characters of a link survive a reload.
     ['#/pages/p/p?link=https%3A%2F%2Fx%2F%3Fa%3D1', { route: 'pages/p/p', query: { link: 'https%3A%2F%2Fx%2F%3Fa%3D1' } }],
+    // An escaped percent sign written by the app is not the browser's: it stays for the page to decode.
+    ['#/pages/p/p?link=https%3A%2F%2Fx%2F%3Fq%3D%2525&t=a%20b', { route: 'pages/p/p', query: { link: 'https%3A%2F%2Fx%2F%3Fq%3D%2525', t: 'a b' } }],
     ['#/pages/x/x?bad=%E0%A4%A', { route: 'pages/x/x', query: { bad: '%E0%A4%A' } }],
     ['', undefined],
     ['#', undefined],

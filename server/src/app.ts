@@ -78,6 +78,8 @@ function serveApp(app: FastifyInstance, appDir: string): void {
   app.register(fastifyStatic, {
     root: appDir,
     index: 'index.html',
+    // The build writes .br and .gz beside each text asset; a phone on a slow network gets those.
+    preCompressed: true,
     // Built assets carry a content hash in their names; everything else must be revalidated.
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', filePath.startsWith(join(appDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')

@@ -35,6 +35,8 @@ export function handleAmount(amount: number | string | null | undefined): string
 /** The label of `key` in `table`, matching `key` or `type` by value and type; the last match wins. */
 export function getValue(table: LabelTable | null | undefined, key: unknown): string {
   if (!table || table.length === 0) return ''
+  // An absent key must not match the entries that simply lack a `type` field.
+  if (key === undefined) return ''
   let label = ''
   for (const entry of table) {
     if (entry.type === key || entry.key === key) label = entry.value || entry.name || ''

@@ -1,4 +1,4 @@
-import { ok, type FakeAnswer, type FakeHandler, type RecordedRequest } from './backend'
+import { ok, type FakeAnswer, type RecordedRequest } from './backend'
 
 /** A small region tree: China four levels deep, Singapore with its towns right under its regions. */
 export const REGION_TREE: Record<number, Array<[number, string]>> = {
@@ -19,7 +19,7 @@ export function regionNodes(parentId: number): Array<{ id: number; name: string 
 }
 
 /** Answers `/common/getCascadeRegion` from the tree; `special` answers chosen parents otherwise. */
-export function regionBackend(special: Record<number, FakeAnswer> = {}): FakeHandler {
+export function regionBackend(special: Record<number, FakeAnswer> = {}): (request: RecordedRequest) => FakeAnswer {
   return (request: RecordedRequest) => {
     const parentId = Number(request.fields.parentId)
     return special[parentId] ?? ok(regionNodes(parentId))

@@ -46,21 +46,26 @@ export function toHash(location: PageLocation): string {
   return `#${formatUrl(location)}`
 }
 
-/**
- * The browser percent-encodes what it keeps in the hash (Chinese keywords, spaces). decodeURI
- * undoes exactly that and leaves encoded reserved characters alone, so an encoded link in the
- * query survives a reload intact.
- */
+// What the browser itself percent-encodes when it keeps a hash: characters outside ASCII, blanks,
+// quotes and angle brackets. Only those runs are decoded again; an escape that the app wrote into a
+// query value (a percent-encoded payment link, "%25" included) stays exactly as it was written.
+const BROWSER_ESCAPES = /(?:%[89A-Fa-f][0-9A-Fa-f])+|%(?:20|22|3[Cc]|3[Ee]|60)/g
+
+function undoBrowserEscapes(text: string): string {
+  return text.replace(BROWSER_ESCAPES, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      // Bytes that are not UTF-8 were typed by hand: keep them as they stand.
+      return run
+    }
+  })
+}
+
 export function fromHash(hash: string): PageLocation | undefined {
   const text = hash.replace(/^#/, '')
   if (!text.startsWith('/')) return undefined
-  let decoded = text
-  try {
-    decoded = decodeURI(text)
-  } catch {
-    // A malformed sequence typed by hand: read the hash as it stands.
-  }
-  const location = parseUrl(decoded)
+  const location = parseUrl(undoBrowserEscapes(text))
   return location.route ? location : undefined
 }
 

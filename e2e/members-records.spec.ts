@@ -1,0 +1,255 @@
+import { createHash, randomInt } from 'node:crypto'
+import { deflateSync } from 'node:zlib'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, type BackendApi } from './fixtures.ts'
+
+// The journeys' server sends this fixed code instead of an SMS; the root member's code invites.
+const SMS_CODE = '246810'
+const ROOT_INVITE_CODE = 'CV8888'
+const PASSWORD = 'Records#2024'
+const ROUTES = {
+  addresses: 'pages/mine_address/mine_address',
+  addressForm: 'pages/mine_address_add/mine_address_add',
+  authentication: 'pages/mine_authentication/mine_authentication',
+  authenticationOk: 'pages/mine_authentication_ok/mine_authentication_ok',
+  cards: 'pages/mine_bank_card/mine_bank_card',
+  cardForm: 'pages/mine_bank_add/mine_bank_add',
+} as const
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+/** A number no other journey uses: every journey here works on a member of its own. */
+function freshMobile(): string {
+  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+async function registerMember(api: BackendApi): Promise<string> {
+  const mobile = freshMobile()
+  expect((await api.post('/common/getSmsCode', { mobile, type: 'register' })).bizcode).toBe(100)
+  const envelope = await api.post('/auth/register', { mobile, smsCode: SMS_CODE, password: md5(PASSWORD), inviteCode: ROOT_INVITE_CODE })
+  expect(envelope.bizcode, envelope.msg).toBe(100)
+  return mobile
+}
+
+function shownPage(page: Page): Locator {
+  return page.locator('section.page-frame:visible')
+}
+
+async function expectOnPage(page: Page, route: string, timeout?: number): Promise<Locator> {
+  const shown = shownPage(page)
+  await expect(shown).toHaveAttribute('data-route', route, { timeout })
+  return shown
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** A small single-colour PNG, so each side of the certificate gets a picture of its own. */
+function pngFixture(name: string, [r, g, b]: [number, number, number]): { name: string; mimeType: string; buffer: Buffer } {
+  const width = 32
+  const height = 20
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  const buffer = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+  return { name, mimeType: 'image/png', buffer }
+}
+
+/** The open bottom picker (region, certificate type or bank). */
+function openPicker(page: Page): Locator {
+  return page.locator('.van-popup:visible .van-picker')
+}
+
+async function pickOption(page: Page, column: number, label: string): Promise<void> {
+  const picker = openPicker(page)
+  await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: label }).first().click()
+}
+
+async function expectColumn(page: Page, column: number, first: string): Promise<void> {
+  await expect(openPicker(page).locator('.van-picker-column').nth(column).locator('.van-picker-column__item').first()).toHaveText(first)
+}
+
+async function confirmPicker(page: Page): Promise<void> {
+  await openPicker(page).locator('.van-picker__confirm').click()
+  await expect(openPicker(page)).toHaveCount(0)
+}
+
+async function confirmDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible')
+  await expect(dialog).toContainText(message)
+  await dialog.getByRole('button', { name: '确认' }).click()
+}
+
+test.describe('member records', () => {
+  test('adds an address through the four-level picker, edits it, makes another default and deletes one', async ({ page, api, loginAs }) => {
+    const mobile = await registerMember(api)
+    await loginAs(mobile, PASSWORD)
+    await page.goto(`/#/${ROUTES.addresses}`)
+
+    let list = await expectOnPage(page, ROUTES.addresses)
+    await expect(list.getByText('暂无地址，快去添加吧~')).toBeVisible()
+    await list.getByRole('button', { name: '新增地址' }).click()
+
+    let form = await expectOnPage(page, ROUTES.addressForm)
+    await form.getByPlaceholder('收货人').fill('赵天津')
+    await form.getByPlaceholder('请填写收货人手机号').fill('13912340001')
+    await form.getByText('所在地区').last().click()
+    for (const [column, first] of ['中国', '北京市', '北京市', '东城区'].entries()) await expectColumn(page, column, first)
+    await pickOption(page, 1, '天津市')
+    await expectColumn(page, 2, '天津市')
+    await expectColumn(page, 3, '和平区')
+    await pickOption(page, 3, '河东区')
+    await confirmPicker(page)
+    await expect(form.getByText('中国/天津市/天津市/河东区')).toBeVisible()
+    await form.getByPlaceholder('门牌号、小区、楼栋号、单元室等').fill('十一经路1号')
+    await form.getByRole('button', { name: '保存地址' }).click()
+    await expect(page.getByText('添加成功')).toBeVisible()
+
+    list = await expectOnPage(page, ROUTES.addresses, 5_000)
+    const tianjin = list.locator('[data-test="address-row"]', { hasText: '赵天津' })
+    await expect(tianjin).toContainText('中国 天津市 天津市 河东区 十一经路1号')
+    await expect(tianjin.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+
+    // A country whose towns sit right under its regions: the district column stays empty.
+    await list.getByRole('button', { name: '新增地址' }).click()
+    form = await expectOnPage(page, ROUTES.addressForm)
+    await form.getByPlaceholder('收货人').fill('林新')
+    await form.getByPlaceholder('请填写收货人手机号').fill('13912340002')
+    await form.getByText('所在地区').last().click()
+    await expectColumn(page, 0, '中国')
+    await pickOption(page, 0, '新加坡')
+    await expectColumn(page, 1, '中区')
+    await expectColumn(page, 2, '乌节')
+    await expect(openPicker(page).locator('.van-picker-column').nth(3).locator('.van-picker-column__item')).toHaveCount(0)
+    await confirmPicker(page)
+    await expect(form.getByText('新加坡/中区/乌节')).toBeVisible()
+    await form.getByPlaceholder('门牌号、小区、楼栋号、单元室等').fill('乌节路 8 号')
+    await form.getByRole('button', { name: '保存地址' }).click()
+
+    list = await expectOnPage(page, ROUTES.addresses, 5_000)
+    const singapore = list.locator('[data-test="address-row"]', { hasText: '林新' })
+    await expect(singapore).toContainText('新加坡 中区 乌节  乌节路 8 号')
+    await expect(singapore.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+
+    await list.locator('[data-test="address-row"]', { hasText: '赵天津' }).getByRole('button', { name: '修改' }).click()
+    form = await expectOnPage(page, ROUTES.addressForm)
+    await expect(form.getByPlaceholder('收货人')).toHaveValue('赵天津')
+    await expect(form.getByText('中国/天津市/天津市/河东区')).toBeVisible()
+    await form.getByPlaceholder('门牌号、小区、楼栋号、单元室等').fill('十一经路2号')
+    await form.getByRole('button', { name: '保存地址' }).click()
+    await expect(page.getByText('修改成功')).toBeVisible()
+
+    list = await expectOnPage(page, ROUTES.addresses, 5_000)
+    await expect(list.locator('[data-test="address-row"]', { hasText: '赵天津' })).toContainText('十一经路2号')
+    await list.locator('[data-test="address-row"]', { hasText: '林新' }).getByRole('checkbox').click()
+    await expect(list.locator('[data-test="address-row"]', { hasText: '林新' }).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+    await expect(list.locator('[data-test="address-row"]', { hasText: '赵天津' }).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
+
+    await list.locator('[data-test="address-row"]', { hasText: '赵天津' }).getByRole('button', { name: '删除' }).click()
+    await confirmDialog(page, '是否要删除该地址？')
+    await expect(list.locator('[data-test="address-row"]')).toHaveCount(1)
+    await expect(list.locator('[data-test="address-row"]')).toContainText('林新')
+  })
+
+  test('applies for real-name authentication with two uploaded photos and sees "审核中"', async ({ page, api, loginAs }) => {
+    const mobile = await registerMember(api)
+    await loginAs(mobile, PASSWORD)
+    await page.goto(`/#/${ROUTES.authentication}`)
+
+    const form = await expectOnPage(page, ROUTES.authentication)
+    await form.getByPlaceholder('请输入您的真实姓名').fill('钱实名')
+    await form.getByPlaceholder('请输入证件号码').fill('11010119900307001X')
+    await form.getByText('请选择', { exact: true }).click()
+    await pickOption(page, 0, '居民身份证')
+    await confirmPicker(page)
+    await expect(form.getByText('居民身份证')).toBeVisible()
+
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect(page.getByText('请上传证件正面照片')).toBeVisible()
+
+    for (const [caption, photo] of [
+      ['点击上传身份证人像面', pngFixture('front.png', [121, 52, 246])],
+      ['点击上传身份国旗面', pngFixture('back.png', [240, 183, 60])],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: caption }).click()
+      await (await chooser).setFiles(photo)
+      const tile = form.getByRole('button', { name: caption }).locator('img')
+      await expect(tile).toHaveAttribute('src', /\/uploads\//)
+      await expect.poll(() => tile.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(32)
+    }
+
+    await form.getByRole('button', { name: '提交' }).click()
+    const result = await expectOnPage(page, ROUTES.authenticationOk, 5_000)
+    await expect(result.locator('[data-test="auth-status"]')).toHaveText('审核中')
+    await expect(result.getByRole('button', { name: '重新认证' })).toHaveCount(0)
+  })
+
+  test('binds a card once certified, sees it masked and unbinds it', async ({ page, api, loginAs, admin }) => {
+    const mobile = await registerMember(api)
+    await loginAs(mobile, PASSWORD)
+    await page.goto(`/#/${ROUTES.cards}`)
+
+    let list = await expectOnPage(page, ROUTES.cards)
+    await expect(list.getByText('银行卡（0张）')).toBeVisible()
+    await expect(list.getByText('还未绑定银行卡哦～')).toBeVisible()
+    await list.getByRole('button', { name: '添加银行卡' }).click()
+    await expect(page.getByText('还未进行实名认证，认证完才能绑定银行卡信息')).toBeVisible()
+    await expectOnPage(page, ROUTES.cards)
+
+    await admin('cert', 'approve', mobile)
+    await page.reload()
+    list = await expectOnPage(page, ROUTES.cards)
+    await list.getByRole('button', { name: '添加银行卡' }).click()
+
+    const form = await expectOnPage(page, ROUTES.cardForm)
+    await form.getByPlaceholder('请输入银行卡开户姓名').fill('孙绑卡')
+    await form.getByPlaceholder('请输入银行卡预留手机号码').fill(mobile)
+    await form.getByPlaceholder('请输入账号').fill('6217000012340123')
+    await form.getByText('选择银行').click()
+    await pickOption(page, 0, '中国银行')
+    await confirmPicker(page)
+    await expect(form.getByText('中国银行')).toBeVisible()
+    await form.getByRole('button', { name: '添加', exact: true }).click()
+    await expect(page.getByText('绑定成功')).toBeVisible()
+
+    list = await expectOnPage(page, ROUTES.cards, 5_000)
+    await expect(list.getByText('银行卡（1张）')).toBeVisible()
+    const card = list.locator('[data-test="bank-card"]')
+    await expect(card).toContainText('中国银行')
+    await expect(card).toContainText('孙绑卡')
+    await expect(card.locator('[data-test="bank-no"]')).toHaveText('6217 **** 0123')
+    await expect(list).not.toContainText('6217000012340123')
+
+    await card.getByRole('button', { name: '解绑' }).click()
+    await confirmDialog(page, '是否要解绑该银行卡？')
+    await expect(list.getByText('银行卡（0张）')).toBeVisible()
+    await expect(list.locator('[data-test="bank-card"]')).toHaveCount(0)
+  })
+})
