@@ -117,9 +117,9 @@ test.describe('member records', () => {
     await list.getByRole('button', { name: '新增地址' }).click()
 
     let form = await expectOnPage(page, ROUTES.addressForm)
-    await form.getByPlaceholder('收货人').fill('赵天津')
+    await form.getByPlaceholder('收货人', { exact: true }).fill('赵天津')
     await form.getByPlaceholder('请填写收货人手机号').fill('13912340001')
-    await form.getByText('所在地区').last().click()
+    await form.locator('[data-test="address-region"]').click()
     for (const [column, first] of ['中国', '北京市', '北京市', '东城区'].entries()) await expectColumn(page, column, first)
     await pickOption(page, 1, '天津市')
     await expectColumn(page, 2, '天津市')
@@ -139,9 +139,9 @@ test.describe('member records', () => {
     // A country whose towns sit right under its regions: the district column stays empty.
     await list.getByRole('button', { name: '新增地址' }).click()
     form = await expectOnPage(page, ROUTES.addressForm)
-    await form.getByPlaceholder('收货人').fill('林新')
+    await form.getByPlaceholder('收货人', { exact: true }).fill('林新')
     await form.getByPlaceholder('请填写收货人手机号').fill('13912340002')
-    await form.getByText('所在地区').last().click()
+    await form.locator('[data-test="address-region"]').click()
     await expectColumn(page, 0, '中国')
     await pickOption(page, 0, '新加坡')
     await expectColumn(page, 1, '中区')
@@ -159,7 +159,7 @@ test.describe('member records', () => {
 
     await list.locator('[data-test="address-row"]', { hasText: '赵天津' }).getByRole('button', { name: '修改' }).click()
     form = await expectOnPage(page, ROUTES.addressForm)
-    await expect(form.getByPlaceholder('收货人')).toHaveValue('赵天津')
+    await expect(form.getByPlaceholder('收货人', { exact: true })).toHaveValue('赵天津')
     await expect(form.getByText('中国/天津市/天津市/河东区')).toBeVisible()
     await form.getByPlaceholder('门牌号、小区、楼栋号、单元室等').fill('十一经路2号')
     await form.getByRole('button', { name: '保存地址' }).click()
@@ -188,7 +188,7 @@ test.describe('member records', () => {
     await form.getByText('请选择', { exact: true }).click()
     await pickOption(page, 0, '居民身份证')
     await confirmPicker(page)
-    await expect(form.getByText('居民身份证')).toBeVisible()
+    await expect(form.locator('[data-test="auth-cert-type"]')).toContainText('居民身份证')
 
     await form.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('请上传证件正面照片')).toBeVisible()
@@ -235,7 +235,7 @@ test.describe('member records', () => {
     await form.getByText('选择银行').click()
     await pickOption(page, 0, '中国银行')
     await confirmPicker(page)
-    await expect(form.getByText('中国银行')).toBeVisible()
+    await expect(form.locator('[data-test="bank-choose"]')).toContainText('中国银行')
     await form.getByRole('button', { name: '添加', exact: true }).click()
     await expect(page.getByText('绑定成功')).toBeVisible()
 

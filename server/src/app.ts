@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -78,8 +79,6 @@ function serveApp(app: FastifyInstance, appDir: string): void {
   app.register(fastifyStatic, {
     root: appDir,
     index: 'index.html',
-    // The build writes .br and .gz beside each text asset; a phone on a slow network gets those.
-    preCompressed: true,
     // Built assets carry a content hash in their names; everything else must be revalidated.
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', filePath.startsWith(join(appDir, 'assets')) ? 'public, max-age=31536000, immutable' : 'no-cache')
@@ -92,6 +91,8 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
   const ctx: RouteContext = { db, settings }
   app.decorate('ctx', ctx)
   registerErrorHandling(app)
+  // The built app and the lists travel compressed: a phone on a slow network waits for bytes.
+  app.register(compress, { global: true, threshold: 1024 })
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
   app.register(

@@ -178,7 +178,7 @@ describe('home: version check', () => {
     expect(page.wrapper.text()).toContain('发现新版本')
     expect(page.wrapper.text()).toContain('V121')
     await page.wrapper.get('.update-banner__later').trigger('click')
-    expect(page.wrapper.findComponent(UpdateBanner).props('bannerShow')).toBe(false)
+    expect(page.wrapper.findComponent(UpdateBanner).exists()).toBe(false)
     expect(page.backend.last('/common/checkAppVersion')?.fields.terminal).toBe('ANDROID')
     page.hide()
     page.show()
