@@ -35,3 +35,13 @@ export function asId(value: unknown): Id {
 export function isFilledRecord(value: unknown): value is WireRecord {
   return Object.keys(asRecord(value)).length > 0
 }
+
+/** An amount keeps a text as the backend wrote it ("58.00"); anything else reads as a number. */
+export function asAmount(value: unknown): number | string {
+  return typeof value === 'string' ? value : asNumber(value)
+}
+
+/** A moment keeps a timestamp number; anything else reads as a date text. */
+export function asMoment(value: unknown): number | string {
+  return typeof value === 'number' ? value : asText(value)
+}

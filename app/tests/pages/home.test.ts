@@ -20,6 +20,14 @@ function searchList(answers: { faddish?: FakeHandler; yx?: FakeHandler; recomm?:
   }
 }
 
+/** The page draws first and refreshes right after; its lazy parts arrive apart. */
+async function settle() {
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 async function open(options: { categories?: FakeHandler; faddish?: FakeHandler; yx?: FakeHandler; recomm?: FakeHandler; storage?: Record<string, unknown> } = {}) {
   const page = mountPage(Home, {
     storage: options.storage ?? { platform: 'android', versionCode: 120 },
@@ -33,7 +41,7 @@ async function open(options: { categories?: FakeHandler; faddish?: FakeHandler; 
       '/common/checkAppVersion': ok({ versionCode: 120, content: '', downloadUrl: '/a.apk', isForce: false }),
     },
   })
-  await flushPromises()
+  await settle()
   return page
 }
 
@@ -60,7 +68,7 @@ describe('home: loading at every showing', () => {
 
     page.hide()
     page.show()
-    await flushPromises()
+    await settle()
     expect(page.backend.calls('/common/getCascadeCategory')).toHaveLength(2)
     expect(page.backend.calls('/goods/searchList').filter((r) => r.fields.isRecomm === 'true')).toHaveLength(1)
     expect(page.backend.calls('/goods/searchList').filter((r) => r.fields.type === '1')).toHaveLength(2)
@@ -91,7 +99,7 @@ describe('home: loading at every showing', () => {
     const page = await open({ faddish: () => answers.shift() ?? bizFailure('商品繁忙') })
     page.hide()
     page.show()
-    await flushPromises()
+    await settle()
     expect(page.ui.toastTexts()).toContain('商品繁忙')
     expect(count(page, 'faddish-item')).toBe(3)
 
@@ -107,11 +115,12 @@ describe('home: loading at every showing', () => {
     const slow = { ...ok(products(1, 2, 3)), delayMs: 500 }
     page.backend.on('/goods/searchList', searchList({ faddish: slow, yx: { ...ok(products(4)), delayMs: 100 } }))
     page.show()
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(40)
     expect(page.wrapper.findAll('.zone__loading')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(100)
     expect(page.wrapper.findAll('.zone__loading')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(500)
+    expect(page.backend.calls('/goods/searchList').filter((r) => r.fields.type === '1')).toHaveLength(2)
   })
 })
 
@@ -174,7 +183,7 @@ describe('home: version check', () => {
     page.backend.on('/common/checkAppVersion', ok({ versionCode: 121, content: '修复已知问题', downloadUrl: '/a.apk', isForce: false }))
     page.hide()
     page.show()
-    await flushPromises()
+    await settle()
     expect(page.wrapper.text()).toContain('发现新版本')
     expect(page.wrapper.text()).toContain('V121')
     await page.wrapper.get('.update-banner__later').trigger('click')
@@ -182,7 +191,7 @@ describe('home: version check', () => {
     expect(page.backend.last('/common/checkAppVersion')?.fields.terminal).toBe('ANDROID')
     page.hide()
     page.show()
-    await flushPromises()
+    await settle()
     expect(page.backend.calls('/common/checkAppVersion')).toHaveLength(3)
   })
 })

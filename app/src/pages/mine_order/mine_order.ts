@@ -2,7 +2,7 @@ import { config } from '@/config'
 import { ui } from '@/platform/ui'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
 import { MINE_ORDER_TYPE } from '@/utils/tables'
-import { asId, asList, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
 export const PAGE_SIZE = 10
 export const CANCEL_REASON_MISSING_TEXT = '请选择取消原因'
@@ -76,9 +76,6 @@ export function tabFromQuery(type: string | undefined): number {
   return code < 5 ? code : MINE_ORDER_TYPE.UNPAID
 }
 
-const amountOf = (value: unknown): number | string => (typeof value === 'string' ? value : asNumber(value))
-const momentOf = (value: unknown): number | string => (typeof value === 'number' ? value : asText(value))
-
 export function readOrderItem(value: unknown): OrderItem {
   const item = asRecord(value)
   return {
@@ -86,7 +83,7 @@ export function readOrderItem(value: unknown): OrderItem {
     mainGraph: asText(item.mainGraph),
     title: asText(item.title),
     goodsSpece: asText(item.goodsSpece),
-    goodsAmount: amountOf(item.goodsAmount),
+    goodsAmount: asAmount(item.goodsAmount),
     buyNum: asNumber(item.buyNum),
     expressNo: asText(item.expressNo),
     expressName: asText(item.expressName),
@@ -101,10 +98,10 @@ export function readOrderPage(data: unknown): OrderSummary[] {
       shopLogo: asText(order.shopLogo),
       shopName: asText(order.shopName),
       status: asNumber(order.status, Number.NaN),
-      expireTime: momentOf(order.expireTime),
+      expireTime: asMoment(order.expireTime),
       items: asList(order.items).map(readOrderItem),
       buyNum: asNumber(order.buyNum),
-      sumAmount: amountOf(order.sumAmount),
+      sumAmount: asAmount(order.sumAmount),
     }
   })
 }

@@ -1,6 +1,6 @@
 import { readOrderItem, type OrderItem } from '@/pages/mine_order/mine_order'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
-import { asId, asList, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
 export const ORDER_LIST_ROUTE = '/pages/mine_order/mine_order'
 
@@ -29,18 +29,15 @@ export interface OrderDetail {
   remark: string
 }
 
-const amountOf = (value: unknown): number | string => (typeof value === 'string' ? value : asNumber(value))
-const momentOf = (value: unknown): number | string => (typeof value === 'number' ? value : asText(value))
-
 export function readOrderDetail(data: unknown): OrderDetail {
   const order = asRecord(data)
   return {
     id: asId(order.id),
     status: asNumber(order.status, Number.NaN),
     orderNum: asText(order.orderNum),
-    sumAmount: amountOf(order.sumAmount),
-    expireTime: momentOf(order.expireTime),
-    ctdate: momentOf(order.ctdate),
+    sumAmount: asAmount(order.sumAmount),
+    expireTime: asMoment(order.expireTime),
+    ctdate: asMoment(order.ctdate),
     name: asText(order.name),
     phone: asText(order.phone),
     countryName: asText(order.countryName),

@@ -1,6 +1,6 @@
 import { assembleAddress, type AddressParts } from '@/utils/format'
 import { centsToText, toCents } from '@/utils/money'
-import { asId, asList, asNumber, asRecord, asText, isFilledRecord, type Id } from '@/utils/wire'
+import { asAmount, asId, asList, asNumber, asRecord, asText, isFilledRecord, type Id } from '@/utils/wire'
 
 export const NO_IDS_TEXT = '暂时没有需要结算的订单'
 export const NO_ADDRESS_TEXT = '请选择收货地址'
@@ -95,7 +95,7 @@ function readGoods(value: unknown): SettleGoods {
     specs: asText(goods.specs),
     unitPrice: asNumber(goods.unitPrice),
     num: asNumber(goods.num),
-    totalPrice: typeof goods.totalPrice === 'string' ? goods.totalPrice : asNumber(goods.totalPrice),
+    totalPrice: asAmount(goods.totalPrice),
   }
 }
 
@@ -104,7 +104,7 @@ export function readSettleList(data: unknown): SettleList {
   const list = asRecord(data)
   return {
     address: readAddress(list.address),
-    amount: typeof list.amount === 'string' ? list.amount : asNumber(list.amount),
+    amount: asAmount(list.amount),
     paymentMethod: null,
     shops: asList(list.shops).map((entry) => {
       const shop = asRecord(entry)

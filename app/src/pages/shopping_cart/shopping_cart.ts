@@ -8,7 +8,8 @@ export const GOODS_STATUS_OFF_SHELF = 2
 /** Delay between a mark change and the re-check of store marks and totals. */
 export const RECHECK_DELAY_MS = 300
 
-export interface RawCartLine {
+/** What a cart line says about its goods, both as received and once grouped under its store. */
+export interface CartGoods {
   id: Id
   goodsId: Id
   name: string
@@ -18,21 +19,15 @@ export interface RawCartLine {
   goodsSpece: string
   specsId: Id
   goodsStatus: number
+}
+
+export interface RawCartLine extends CartGoods {
   shopId: Id
   shopName: string
   shopLogo: string
 }
 
-export interface CartLine {
-  id: Id
-  goodsId: Id
-  name: string
-  mainGraph: string
-  buyNum: number
-  unitPrice: number
-  goodsSpece: string
-  specsId: Id
-  goodsStatus: number
+export interface CartLine extends CartGoods {
   isCheck: boolean
 }
 
