@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { checkBuildSettings } from './build/checkSettings'
+import { preloadEntryPage } from './build/preloadEntryPage'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -16,6 +17,7 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      preloadEntryPage('src/pages/home/home.vue'),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {

@@ -15,7 +15,7 @@ export const BUDGETS = { score: 0.9, lcpMs: 2500, cls: 0.1, tbtMs: 200 } as cons
 const HOME_PATH = '/#/pages/home/home'
 const START_TIMEOUT_MS = 30_000
 /** Lighthouse's own advice: a single run is noisy, the median of several is the figure. */
-const DEFAULT_RUNS = 3
+const DEFAULT_RUNS = 5
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const appDir = join(repoRoot, 'app', 'dist')
@@ -142,11 +142,22 @@ async function measure(url: string, chromePath: string): Promise<LighthouseFigur
   }
 }
 
-/** The run with the median performance score. */
-export function medianRun(runs: readonly LighthouseFigures[]): LighthouseFigures {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+/** Each figure's median over the runs, as the budgets are judged on. */
+export function medianFigures(runs: readonly LighthouseFigures[]): LighthouseFigures {
   if (runs.length === 0) throw new Error('no Lighthouse run to take the median of')
-  const sorted = [...runs].sort((a, b) => a.score - b.score)
-  return sorted[Math.floor(sorted.length / 2)]
+  return {
+    score: median(runs.map((run) => run.score)),
+    lcpMs: median(runs.map((run) => run.lcpMs)),
+    cls: median(runs.map((run) => run.cls)),
+    tbtMs: median(runs.map((run) => run.tbtMs)),
+    lcpElement: runs[0].lcpElement,
+  }
 }
 
 function runCount(args: string[]): number {
@@ -188,7 +199,7 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
         `run ${run}: score ${figures.score.toFixed(2)}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbtMs)} ms`,
       )
     }
-    const figures = medianRun(runs)
+    const figures = medianFigures(runs)
     const failures = budgetFailures(figures)
 
     console.log(`median of ${runs.length} run(s):`)

@@ -62,12 +62,20 @@ describe('supply chain: the partner list', () => {
     expect(page.ui.toasts).toEqual([])
   })
 
-  it('stays at the end: further scrolling there asks for nothing more', async () => {
+  it('staying at the end asks for nothing more, but the end of a list that has grown is a new end', async () => {
     const page = await open()
     await scrollToEnd(page)
     await scrollToEnd(page)
     await scrollToEnd(page)
     expect(sent(page)).toHaveLength(2)
+
+    // The second page made the list longer; one jump to its new bottom asks for the third.
+    const area = page.wrapper.get('[data-test="list"]')
+    for (const [name, value] of [['scrollHeight', 5000], ['clientHeight', 300], ['scrollTop', 4700]] as const) {
+      Object.defineProperty(area.element, name, { value, configurable: true })
+    }
+    await scrollToEnd(page)
+    expect(sent(page).map((f) => f.page)).toEqual(['1', '2', '3'])
   })
 
   it('every product gets 700 plus a random whole number below 5000, drawn anew for each page', async () => {

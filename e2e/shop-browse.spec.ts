@@ -1,0 +1,164 @@
+import { createHash, randomInt } from 'node:crypto'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test, type BackendApi, type Envelope } from './fixtures.ts'
+
+// Browsing the shop: every journey signs in a member of its own, so the cart lines it creates are
+// nobody else's; the catalogue and the partner's goods are only read.
+const SMS_CODE = '246810'
+const ROOT_INVITE_CODE = 'CV8888'
+const PASSWORD = 'Browse#2024'
+const ROUTES = {
+  home: 'pages/home/home',
+  product: 'pages/productInfo/productInfo',
+  supplyChain: 'pages/supply_chain/supply_chain',
+  submit: 'pages/order_submit/order_submit',
+} as const
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
+
+interface Template {
+  id: number
+  combNames: string
+  combTypes: string
+  stock: number
+}
+
+function expectOk(envelope: Envelope, what: string): unknown {
+  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
+  return envelope.data
+}
+
+function records(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []
+}
+
+async function registerMember(api: BackendApi): Promise<string> {
+  const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+  expectOk(await api.post('/common/getSmsCode', { mobile, type: 'register' }), 'sms code')
+  expectOk(await api.post('/auth/register', { mobile, smsCode: SMS_CODE, password: md5(PASSWORD), inviteCode: ROOT_INVITE_CODE }), 'register')
+  return mobile
+}
+
+/** An in-stock combination of the product, as the popup's chips name it. */
+async function inStockTemplate(api: BackendApi, productId: number): Promise<Template> {
+  const template = records(expectOk(await api.get('/goods/getGoodsSpecs', { id: productId }), 'specs'))
+    .map((raw) => ({ id: Number(raw.id), combNames: String(raw.combNames), combTypes: String(raw.combTypes), stock: Number(raw.stock) }))
+    .find((candidate) => candidate.stock > 0)
+  expect(template, `product ${productId} has a combination in stock`).toBeDefined()
+  return template as Template
+}
+
+async function cartLines(api: BackendApi, token: string): Promise<Record<string, unknown>[]> {
+  return records(expectOk(await api.get('/cart/getCartList', {}, token), 'cart'))
+}
+
+function shownPage(page: Page): Locator {
+  return page.locator('section.page-frame:visible')
+}
+
+async function expectOnPage(page: Page, route: string): Promise<Locator> {
+  const shown = shownPage(page)
+  await expect(shown).toHaveAttribute('data-route', route)
+  return shown
+}
+
+function productIdOf(page: Page): number {
+  const id = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('id')
+  expect(id, 'the product page names its product').toBeTruthy()
+  return Number(id)
+}
+
+/** Taps one chip per group: the values of the combination, in group order. */
+async function chooseCombination(popup: Locator, template: Template): Promise<void> {
+  const groups = popup.locator('[data-test="spec-group"]')
+  const names = template.combNames.split('♧')
+  await expect(groups).toHaveCount(names.length)
+  for (const [position, name] of names.entries()) {
+    await groups.nth(position).locator('[data-test="chip"]', { hasText: name }).first().click()
+  }
+  await expect(popup.locator('[data-test="inventory"]')).toHaveText(`库存${template.stock}件`)
+}
+
+test.describe('shop browsing', () => {
+  test('home → product → a specification → into the cart, with the toast', async ({ page, api, loginAs }) => {
+    const mobile = await registerMember(api)
+    const { token } = await loginAs(mobile, PASSWORD)
+    await page.goto(`/#/${ROUTES.home}`)
+    const home = await expectOnPage(page, ROUTES.home)
+    await expect(home.getByText('CV聚合商城')).toBeVisible()
+    await expect(home.locator('[data-test="sort-item"]')).toHaveCount(10)
+
+    await home.locator('[data-test="faddish-item"]').first().click()
+    const product = await expectOnPage(page, ROUTES.product)
+    const productId = productIdOf(page)
+    await expect(product.locator('[data-test="swipe-counter"]')).toHaveText(/^1\/\d+$/)
+    await expect(product.locator('[data-test="spec-value"]')).toHaveText('暂未选择规格')
+
+    const template = await inStockTemplate(api, productId)
+    await product.locator('[data-test="bar-add"]').click()
+    const popup = product.locator('[data-test="spec-popup"]')
+    await expect(popup).toBeVisible()
+    await chooseCombination(popup, template)
+    await popup.locator('[data-test="plus"]').click()
+    await popup.locator('[data-test="spec-add"]').click()
+    await expect(page.getByText('成功加入购物车')).toBeVisible()
+    // The popup closes by itself and the row keeps the chosen combination.
+    await expect(popup).toBeHidden({ timeout: 4_000 })
+    await expect(product.locator('[data-test="spec-value"]')).toHaveText(template.combTypes)
+
+    const lines = await cartLines(api, token)
+    expect(lines.map((line) => [line.goodsId, line.specsId, line.buyNum])).toEqual([[productId, template.id, 2]])
+  })
+
+  test('a supply-chain product shows its partner description and only the notice', async ({ page }) => {
+    await page.goto(`/#/${ROUTES.home}`)
+    await expectOnPage(page, ROUTES.home)
+    await page.locator('.custom-tab-bar__item', { hasText: '供应链' }).click()
+    const tab = await expectOnPage(page, ROUTES.supplyChain)
+    await expect(tab.locator('[data-test="product"]')).toHaveCount(20)
+    // 9003 names its picture by file only: the page completes the address below the partner.
+    await tab.locator('[data-test="product"]', { hasText: '真皮通勤托特包' }).click()
+
+    const product = await expectOnPage(page, ROUTES.product)
+    await expect(page).toHaveURL(/source=supply_chain/)
+    const picture = product.locator('.product__picture').first()
+    await expect(picture).toHaveAttribute('src', /\/static\/upload\/gyl-9003\.svg$/)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const description = product.locator('.rich-text')
+    await expect(description.locator('h3')).toHaveText('真皮通勤托特包')
+    await expect(description).toContainText('产地直发 & 一件代发')
+    await expect(description).toContainText('单件尺寸 < 60cm')
+
+    await product.locator('[data-test="bar-buy"]').click()
+    const notice = page.locator('[data-test="supply-notice"]')
+    await expect(notice).toBeVisible()
+    await expect(notice).toContainText('该商家暂未开通供应链权限，请联系供应链客服开通授权。')
+    await expect(product.locator('[data-test="spec-popup"]')).toBeHidden()
+    await notice.locator('[data-test="notice-contact"]').click()
+    await expect(notice).toBeHidden()
+  })
+
+  test('buy now opens order submission with the new cart line', async ({ page, api, loginAs }) => {
+    const mobile = await registerMember(api)
+    const { token } = await loginAs(mobile, PASSWORD)
+    await page.goto(`/#/${ROUTES.home}`)
+    const home = await expectOnPage(page, ROUTES.home)
+    const recommended = home.locator('[data-test="choiceness-item"]')
+    await expect(recommended.first()).toBeVisible()
+    await recommended.nth(1).click()
+
+    const product = await expectOnPage(page, ROUTES.product)
+    const productId = productIdOf(page)
+    const template = await inStockTemplate(api, productId)
+    await product.locator('[data-test="bar-buy"]').click()
+    const popup = product.locator('[data-test="spec-popup"]')
+    await chooseCombination(popup, template)
+    await popup.locator('[data-test="spec-pay"]').click()
+
+    await expectOnPage(page, ROUTES.submit)
+    const [line] = await cartLines(api, token)
+    expect(line?.specsId).toBe(template.id)
+    await expect(page).toHaveURL(new RegExp(`#/${ROUTES.submit}\\?ids=${String(line.id)}$`))
+    expect(Number(line.id)).not.toBe(productId)
+  })
+})
