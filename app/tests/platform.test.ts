@@ -30,7 +30,7 @@ describe('Vant ui', () => {
     ui.toast({ title: '已保存', icon: 'success', duration: 3000, mask: true, position: 'bottom' })
     expect(vant.showToast.mock.calls).toEqual([
       [{ message: '服务器异常，稍后再试', type: 'text', duration: 2000, forbidClick: false, position: 'middle' }],
-      [{ message: '已保存', type: 'success', duration: 3000, forbidClick: true, position: 'bottom' }],
+      [{ message: '已保存', icon: 'static/common/toast_success.svg', duration: 3000, forbidClick: true, position: 'bottom' }],
     ])
   })
 
@@ -54,9 +54,12 @@ describe('Vant ui', () => {
     ui.kitToast('success', '成功')
     ui.kitToast('error', '失败', 1500)
     ui.kitToast('warning', '注意')
-    expect(vant.showSuccessToast).toHaveBeenCalledWith({ message: '成功', duration: 2000 })
-    expect(vant.showFailToast).toHaveBeenCalledWith({ message: '失败', duration: 1500 })
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '注意', icon: 'warning-o' }))
+    // Each kind carries its own picture, so the first screen needs no icon font.
+    expect(vant.showToast.mock.calls).toEqual([
+      [{ message: '成功', duration: 2000, icon: 'static/common/toast_success.svg' }],
+      [{ message: '失败', duration: 1500, icon: 'static/common/toast_error.svg' }],
+      [{ message: '注意', duration: 2000, icon: 'static/common/toast_warning.svg' }],
+    ])
   })
 
   it('answers a confirmation with true or false and titles it "提示"', async () => {

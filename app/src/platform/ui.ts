@@ -1,6 +1,18 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// Only the pieces the toast and the dialog draw. Vant's icon stylesheet carries its whole icon font
+// inline (about 28 KB compressed), which the first screen must not wait for; the three toast
+// icons are small pictures of our own instead.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './toastIcons.css'
+import { staticUrl } from '@/utils/assets'
 
 export type ToastIcon = 'none' | 'success'
 
@@ -42,6 +54,12 @@ export const CONFIRM_TITLE = '提示'
 // Vant keeps a single toast instance, so a text toast replaces the loading indicator. Remembering
 // whether the indicator is still the visible toast keeps hideLoading from closing a failure toast
 // that another request has just put up.
+const TOAST_ICONS: Record<KitToastKind, string> = {
+  success: staticUrl('/static/common/toast_success.svg'),
+  error: staticUrl('/static/common/toast_error.svg'),
+  warning: staticUrl('/static/common/toast_warning.svg'),
+}
+
 function createVantUi(): Ui {
   let loadingVisible = false
 
@@ -50,7 +68,7 @@ function createVantUi(): Ui {
       loadingVisible = false
       showToast({
         message: title,
-        type: icon === 'success' ? 'success' : 'text',
+        ...(icon === 'success' ? { icon: TOAST_ICONS.success } : { type: 'text' as const }),
         duration,
         forbidClick: mask,
         position: position === 'bottom' ? 'bottom' : 'middle',
@@ -58,9 +76,7 @@ function createVantUi(): Ui {
     },
     kitToast(kind, text, duration = DEFAULT_TOAST_DURATION) {
       loadingVisible = false
-      if (kind === 'success') showSuccessToast({ message: text, duration })
-      else if (kind === 'error') showFailToast({ message: text, duration })
-      else showToast({ message: text, duration, icon: 'warning-o' })
+      showToast({ message: text, duration, icon: TOAST_ICONS[kind] })
     },
     showLoading(text) {
       loadingVisible = true
