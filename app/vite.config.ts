@@ -3,8 +3,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { checkBuildSettings } from './build/checkSettings'
-import { preloadEntryPage } from './build/preloadEntryPage'
+import { checkBuildSettings } from './build/checkSettings.ts'
+import { preloadEntryPage } from './build/preloadEntryPage.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
