@@ -161,10 +161,10 @@ describe('request wire format', () => {
     expect(sent.every((h) => h.authorization === config.applicationCredential)).toBe(true)
   })
 
-  it('lets the caller override a header of the same name', async () => {
+  it.each(['content-type', 'Content-Type'])('lets the caller override a header of the same name written %s', async (name) => {
     fakeBackend.on('/x', ok())
-    await request('/x', 'POST', {}, { 'content-type': 'text/plain', 'X-Extra': '1' })
-    expect(fakeBackend.last()?.headers).toMatchObject({ 'content-type': 'text/plain', 'x-extra': '1' })
+    await request('/x', 'POST', {}, { [name]: 'text/plain', 'X-Extra': '1', authorization: 'other' })
+    expect(fakeBackend.last()?.headers).toMatchObject({ 'content-type': 'text/plain', 'x-extra': '1', authorization: 'other' })
   })
 })
 

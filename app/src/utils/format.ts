@@ -89,6 +89,12 @@ export async function copyData(text: string): Promise<boolean> {
 
 type VersionLike = number | string | null | undefined
 
+// Only digits count: parseInt would also take a blank or a sign ("-1") as the start of a number.
+function leadingInteger(part: string): number {
+  const digits = /^\d+/.exec(part)
+  return digits ? Number(digits[0]) : Number.NaN
+}
+
 /** True when `candidate` is newer than `current`, comparing dot-separated parts from the left. */
 export function isNewerVersion(current: VersionLike, candidate: VersionLike): boolean {
   if (!current || !candidate) return false
@@ -96,8 +102,8 @@ export function isNewerVersion(current: VersionLike, candidate: VersionLike): bo
   const candidateParts = String(candidate).split('.')
   const pairs = Math.min(currentParts.length, candidateParts.length)
   for (let index = 0; index < pairs; index += 1) {
-    const a = parseInt(currentParts[index], 10)
-    const b = parseInt(candidateParts[index], 10)
+    const a = leadingInteger(currentParts[index])
+    const b = leadingInteger(candidateParts[index])
     if (Number.isNaN(a) || Number.isNaN(b)) return false
     if (b - a !== 0) return b - a > 0
   }

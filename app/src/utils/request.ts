@@ -152,12 +152,14 @@ export async function request<T = unknown>(
   }
   try {
     const post = isPost(method)
-    const allHeaders: Record<string, string> = {
+    // Header names are case-insensitive: a caller's "Content-Type" replaces the client's own
+    // instead of being sent beside it.
+    const allHeaders = new Headers({
       Authorization: config.applicationCredential,
       'CV-AUTH': sessionStore.token(),
       'content-type': post ? 'application/x-www-form-urlencoded' : 'application/json',
-      ...headers,
-    }
+    })
+    for (const [name, value] of Object.entries(headers)) allHeaders.set(name, value)
     if (isShowLoading) {
       ui.showLoading(LOADING_TEXT)
       loadingShown = true
