@@ -8,6 +8,7 @@ import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 import { fakeSystem } from '../fakes/system'
+import { sessionStore } from '@/utils/session'
 
 const member: UserInfo = { id: 5, name: '小紫', mobile: '13800000000', inviteCode: 'CV8888', gradeLevel: 3, gradeName: '黄金会员', certStatus: 2 }
 
@@ -80,6 +81,7 @@ describe('profile hub rules', () => {
 
 describe('profile hub', () => {
   it('shows the member with the counts of every showing, and "已完成" never carries a badge', async () => {
+    sessionStore.saveLogin({ token: 'a'.repeat(64) })
     const page = await open({
       '/order/getStatistics': ok({ unPayNum: 3, unSentNum: 0, unTakeNum: 120, unCommentNum: 9 }),
       '/user/getUserInfo': ok(member),
@@ -109,6 +111,19 @@ describe('profile hub', () => {
     expect(page.wrapper.text()).toContain('未登录')
     await tap(page, '立即登录')
     expect(page.navigation.pushes()).toEqual(['/pages/login/login'])
+  })
+
+  it('forgets the previous member once the login is gone', async () => {
+    sessionStore.saveLogin({ token: 'a'.repeat(64) })
+    const page = await open({ '/order/getStatistics': ok({}), '/user/getUserInfo': ok(member) })
+    expect(page.wrapper.find('.mine__name').text()).toBe('小紫')
+
+    sessionStore.clearSession()
+    page.backend.on('/user/getUserInfo', bizFailure('请先登录', 201, 205))
+    page.show()
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('未登录')
+    expect(page.wrapper.text()).not.toContain('CV8888')
   })
 
   it('falls back to the default name and a bare V0 badge', async () => {
