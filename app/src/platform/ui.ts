@@ -11,7 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import './toastIcons.css'
+import './vantOverrides.css'
 import { staticUrl } from '@/utils/assets'
 
 export type ToastIcon = 'none' | 'success'
@@ -51,15 +51,15 @@ export interface Ui {
 export const DEFAULT_TOAST_DURATION = 2000
 export const CONFIRM_TITLE = '提示'
 
-// Vant keeps a single toast instance, so a text toast replaces the loading indicator. Remembering
-// whether the indicator is still the visible toast keeps hideLoading from closing a failure toast
-// that another request has just put up.
 const TOAST_ICONS: Record<KitToastKind, string> = {
   success: staticUrl('/static/common/toast_success.svg'),
   error: staticUrl('/static/common/toast_error.svg'),
   warning: staticUrl('/static/common/toast_warning.svg'),
 }
 
+// Vant keeps a single toast instance, so a text toast replaces the loading indicator. Remembering
+// whether the indicator is still the visible toast keeps hideLoading from closing a failure toast
+// that another request has just put up.
 function createVantUi(): Ui {
   let loadingVisible = false
 

@@ -124,6 +124,15 @@ export async function payFeedbackFun(orderId: Id, orderNum: string, status: numb
   await request('/payment/feedback', 'POST', { orderId, orderNum, status })
 }
 
+/** A query value written with encodeURIComponent, read back once; a broken escape reads as "". */
+export function decodeQueryValue(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return ''
+  }
+}
+
 /** The web payment address travels percent-encoded exactly once, here; zfb_payment decodes it. */
 export function paymentProcessingUrl(link: string, orderNum: string): string {
   return `${PAYMENT_PROCESSING_ROUTE}?link=${encodeURIComponent(link)}&orderNum=${encodeURIComponent(orderNum)}`

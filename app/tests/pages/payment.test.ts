@@ -92,15 +92,15 @@ describe('web payment road', () => {
   it.each([
     ['WeChat', wxPayFun],
     ['Alipay', zfbPayFun],
-  ])('a %s h5 link with its own query survives both pushes intact', async (_name, pay) => {
-    await pay(launch({ type: 'h5', orderStr: cashier }), 5, 'N5')
+  ])('a %s h5 link with its own query survives both pushes intact, and so does the order number', async (_name, pay) => {
+    await pay(launch({ type: 'h5', orderStr: cashier }), 5, 'N5&x=1 #')
     const [toProcessing] = fakeNavigation.pushes()
     const processingAt = parseUrl(toProcessing)
     expect(processingAt.route).toBe(PROCESSING)
-    expect(processingAt.query.orderNum).toBe('N5')
 
     const processing = mountPage(PaymentProcessing, { query: processingAt.query, backend: { '/payment/queryResult': ok({ state: 1 }) } })
     await flushPromises()
+    expect(processing.backend.calls('/payment/queryResult').map((r) => r.fields.orderNum)).toEqual(['N5&x=1 #'])
     const [toZfb] = processing.navigation.pushes()
     const zfbAt = parseUrl(toZfb)
     expect(zfbAt.route).toBe('pages/zfb_payment/zfb_payment')
