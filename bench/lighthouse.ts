@@ -1,24 +1,21 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import type { ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { pathToFileURL } from 'node:url'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { findChromium } from '../e2e/harness.ts'
+import { findChromium, repoRoot } from '../e2e/harness.ts'
+import { appDir, buildApp, startReferenceServer, stopServer } from '../e2e/referenceServer.ts'
 
 // The home tab as a phone on a slow mobile network sees it: Lighthouse's default (mobile) preset
 // with its simulated throttling, against the built app and the reference backend on seeded data.
 
 export const BUDGETS = { score: 0.9, lcpMs: 2500, cls: 0.1, tbtMs: 200 } as const
 const HOME_PATH = '/#/pages/home/home'
-const START_TIMEOUT_MS = 30_000
 /** Lighthouse's own advice: a single run is noisy, the median of several is the figure. */
 const DEFAULT_RUNS = 5
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url))
-const appDir = join(repoRoot, 'app', 'dist')
 const resultFile = join(repoRoot, 'bench', 'results', 'lighthouse.json')
 
 export interface LighthouseFigures {
@@ -39,75 +36,6 @@ export function budgetFailures(figures: LighthouseFigures): string[] {
   return failures
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-function exited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null
-}
-
-function tail(file: string): string {
-  return existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(-30).join('\n') : ''
-}
-
-async function waitUntilServing(url: string, child: ChildProcess, logFile: string): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS
-  while (Date.now() < deadline) {
-    if (exited(child)) throw new Error(`the server stopped while starting:\n${tail(logFile)}`)
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(2_000) })
-      if ((response.headers.get('content-type') ?? '').includes('text/html')) return
-      throw new Error(`the server does not serve the built app at ${url}; is ${appDir} there?`)
-    } catch (error) {
-      if (error instanceof Error && error.message.startsWith('the server does not serve')) throw error
-      await new Promise((resolve) => setTimeout(resolve, 150))
-    }
-  }
-  throw new Error(`the server did not answer ${url} within ${START_TIMEOUT_MS} ms:\n${tail(logFile)}`)
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (exited(child)) return Promise.resolve()
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5_000)
-    child.once('exit', () => {
-      clearTimeout(force)
-      resolve()
-    })
-    child.kill('SIGTERM')
-  })
-}
-
-/** The reference backend on a fresh, seeded database in `workDir`, serving the built app. */
-async function startServer(workDir: string): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort()
-  const logFile = join(workDir, 'server.log')
-  const log = openSync(logFile, 'a')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
-    stdio: ['ignore', log, log],
-    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), CORVANA_DB: join(workDir, 'corvana.db'), CORVANA_APP_DIR: appDir },
-  })
-  closeSync(log)
-  const url = `http://127.0.0.1:${port}`
-  try {
-    await waitUntilServing(`${url}/`, child, logFile)
-  } catch (error) {
-    await stop(child)
-    throw error
-  }
-  return { child, url }
-}
-
 function numericAudit(lhr: { audits: Record<string, { numericValue?: number }> }, id: string): number {
   const value = lhr.audits[id]?.numericValue
   if (typeof value !== 'number') throw new Error(`Lighthouse reported no value for ${id}`)
@@ -122,7 +50,8 @@ function lcpElementOf(details: unknown): string | undefined {
 async function measure(url: string, chromePath: string): Promise<LighthouseFigures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    // Chromium refuses to start as root with its sandbox on; anyone else keeps the sandbox.
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
   try {
     // No config: Lighthouse's default is the mobile preset (phone screen, simulated slow 4G and CPU).
@@ -167,8 +96,12 @@ function runCount(args: string[]): number {
 }
 
 function build(): boolean {
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
-  return result.status === 0
+  try {
+    buildApp('inherit')
+    return true
+  } catch {
+    return false
+  }
 }
 
 export async function runLighthouse(args: string[] = []): Promise<number> {
@@ -189,7 +122,7 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
   const workDir = mkdtempSync(join(tmpdir(), 'corvana-lighthouse-'))
   let server: ChildProcess | undefined
   try {
-    const started = await startServer(workDir)
+    const started = await startReferenceServer(join(workDir, 'corvana.db'), join(workDir, 'server.log'))
     server = started.child
     const runs: LighthouseFigures[] = []
     for (let run = 1; run <= runCount(args); run += 1) {
@@ -222,7 +155,7 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
     console.error('lighthouse:', error instanceof Error ? error.message : error)
     return 1
   } finally {
-    if (server) await stop(server)
+    if (server) await stopServer(server)
     rmSync(workDir, { recursive: true, force: true })
   }
 }

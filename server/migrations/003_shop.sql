@@ -9,7 +9,7 @@ CREATE TABLE product_details (
   coupon_price  INTEGER NOT NULL DEFAULT 0 CHECK (coupon_price >= 0),
   delivery_time INTEGER NOT NULL DEFAULT 1 CHECK (delivery_time IN (1, 2, 3)),
   detail_info   TEXT    NOT NULL DEFAULT '',
-  -- JSON list of the specification groups in order: [{"type": "颜色", "items": ["红", "蓝"]}]
+  -- JSON list of a product's specification groups in order: [{"type": "颜色", "items": ["红", "蓝"]}]
   spec_groups   TEXT    NOT NULL DEFAULT '[]'
 );
 
