@@ -91,6 +91,20 @@ describe('login', () => {
     expect((input(page, '请输入密码').element as HTMLInputElement).value).toBe('kept')
   })
 
+  it('unmasks the password with the eye and keeps that choice across a switch to code login and back', async () => {
+    const page = open()
+    const passwordType = () => input(page, '请输入密码').attributes('type')
+    expect(passwordType()).toBe('password')
+    await page.wrapper.find('[aria-label="显示密码"]').trigger('click')
+    expect(passwordType()).toBe('text')
+
+    await byText(page, '验证码登录').trigger('click')
+    await byText(page, '密码登录登录').trigger('click')
+    expect(passwordType()).toBe('text')
+    await page.wrapper.find('[aria-label="隐藏密码"]').trigger('click')
+    expect(passwordType()).toBe('password')
+  })
+
   it('keeps the typed values and writes nothing when the backend refuses', async () => {
     const page = open({ '/auth/loginbypw': bizFailure('账号或密码错误') })
     await input(page, '请输入手机号/账户名称').setValue('13900000001')

@@ -101,6 +101,18 @@ describe('registration', () => {
     expect((page.wrapper.find('input[placeholder="推荐码"]').element as HTMLInputElement).value).toBe('CV8888')
   })
 
+  it('each password eye unmasks its own field only', async () => {
+    const page = open()
+    const typeOf = (placeholder: string) => page.wrapper.find(`input[placeholder="${placeholder}"]`).attributes('type')
+    const eyes = page.wrapper.findAll('.auth-form__eye')
+    expect(eyes).toHaveLength(2)
+    await eyes[1]?.trigger('click')
+    expect([typeOf(PLACEHOLDERS.password), typeOf(PLACEHOLDERS.password2)]).toEqual(['password', 'text'])
+    await eyes[0]?.trigger('click')
+    await eyes[1]?.trigger('click')
+    expect([typeOf(PLACEHOLDERS.password), typeOf(PLACEHOLDERS.password2)]).toEqual(['text', 'password'])
+  })
+
   it('asks for the number with its own text before a code request, then sends the register type', async () => {
     const page = open({ '/common/getSmsCode': ok(null, '验证码已发送') })
     await button(page, '获取验证码').trigger('click')
