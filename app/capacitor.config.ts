@@ -8,6 +8,19 @@ const config: CapacitorConfig = {
     // The backend is reached over https only.
     allowMixedContent: false,
   },
+  ios: {
+    // The pages draw under the status bar and pad themselves with env(safe-area-inset-top).
+    contentInset: 'never',
+  },
+  plugins: {
+    SystemBars: {
+      // Edge to edge on Android too: the web view honours viewport-fit=cover and fills in the insets.
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+      // Dark text and icons: the bars sit on the pages' light backgrounds.
+      style: 'LIGHT',
+    },
+  },
 }
 
 export default config

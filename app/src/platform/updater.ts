@@ -20,10 +20,10 @@ export interface PackageUpdater {
 }
 
 /**
- * Our native bridge to the Android package installer. The Android side registers a Capacitor
- * plugin named "ApkInstaller" with one method, `install({ path })`, where `path` is the file URI of
+ * Our native bridge to the Android package installer (its source is app/native/android). It registers
+ * a Capacitor plugin named "ApkInstaller" with one method, `install({ path })`, where `path` is the file URI of
  * a downloaded package inside the app's cache folder. It must:
- * - serve the file to the installer through the app's FileProvider (never a world-readable file);
+ * - stream the file into the session from the app's own storage (it never becomes world-readable);
  * - ask for REQUEST_INSTALL_PACKAGES ("install unknown apps") when the member has not granted it;
  * - commit a PackageInstaller session that replaces the installed app, requesting a downgrade where
  *   the system allows it, so an equal or older build from our own server still installs;

@@ -1,0 +1,232 @@
+#!/usr/bin/env node
+// Brings our Capacitor bridges into the native projects that `npx cap add` generates (they are not kept
+// in the repository). Safe to run again: a file or a marked block is written only when it differs, and
+// nothing at all is written when any step refuses.
+//
+//   node native/install.mjs [android] [ios] [--app <app folder>]
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseArgs } from 'node:util'
+
+const NATIVE_DIR = dirname(fileURLToPath(import.meta.url))
+const PLATFORMS = ['android', 'ios']
+// The Java sources declare this package, and WeChat looks for <application id>.wxapi.WXPayEntryActivity.
+const ANDROID_PACKAGE = 'com.corvana.mall'
+const BRIDGE_CONTROLLER = 'CorvanaBridgeViewController'
+
+class Refusal extends Error {}
+
+const read = (path) => readFileSync(path, 'utf8')
+const fragment = (name) => read(join(NATIVE_DIR, name))
+
+function markers(name, style) {
+  return style === 'xml'
+    ? [`<!-- corvana-native:begin ${name} -->`, `<!-- corvana-native:end ${name} -->`]
+    : [`// corvana-native:begin ${name}`, `// corvana-native:end ${name}`]
+}
+
+/** Replaces the marked block, or inserts it on its own lines before the anchor line (or at the end). */
+function upsertBlock(text, { file, name, style, body, indent = '', anchor }) {
+  const [begin, end] = markers(name, style)
+  const block = `${indent}${begin}\n${body.trimEnd()}\n${indent}${end}\n`
+  const start = text.indexOf(begin)
+  if (start !== -1) {
+    const stop = text.indexOf(end, start)
+    if (stop === -1) throw new Refusal(`${file}: the block "${name}" has lost its end marker; mend it by hand`)
+    const lineStart = text.lastIndexOf('\n', start) + 1
+    const lineEnd = text.indexOf('\n', stop)
+    return text.slice(0, lineStart) + block + (lineEnd === -1 ? '' : text.slice(lineEnd + 1))
+  }
+  if (anchor === 'end') return `${text}${text.endsWith('\n') ? '' : '\n'}\n${block}`
+  const at = text.lastIndexOf(anchor)
+  if (at === -1) throw new Refusal(`${file}: no ${anchor} to place the block "${name}" before`)
+  const lineStart = text.lastIndexOf('\n', at) + 1
+  return text.slice(0, lineStart) + block + text.slice(lineStart)
+}
+
+function withoutBlock(text, name, style) {
+  const [begin, end] = markers(name, style)
+  const start = text.indexOf(begin)
+  const stop = text.indexOf(end, start)
+  return start === -1 || stop === -1 ? text : text.slice(0, start) + text.slice(stop + end.length)
+}
+
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    return entry.isDirectory() ? filesBelow(path) : [path]
+  })
+}
+
+function copies(sourceDir, targetDir, accept = () => true) {
+  return filesBelow(sourceDir)
+    .filter(accept)
+    .map((source) => ({ path: join(targetDir, relative(sourceDir, source)), content: read(source) }))
+}
+
+function requireProject(appDir, platform, paths) {
+  const missing = paths.filter((path) => !existsSync(path))
+  if (missing.length === 0) return
+  const names = missing.map((path) => relative(appDir, path)).join(', ')
+  throw new Refusal(
+    `${platform} is not a Capacitor project here (missing ${names}). Run \`npx cap add ${platform}\` in app/ first.`,
+  )
+}
+
+function planAndroid(appDir) {
+  const root = join(appDir, 'android')
+  const manifestPath = join(root, 'app/src/main/AndroidManifest.xml')
+  const gradlePath = join(root, 'app/build.gradle')
+  requireProject(appDir, 'android', [manifestPath, gradlePath])
+  const show = (path) => relative(appDir, path)
+
+  const gradle = read(gradlePath)
+  const applicationId = /applicationId\s*=?\s*["']([^"']+)["']/.exec(gradle)?.[1]
+  if (applicationId !== ANDROID_PACKAGE) {
+    throw new Refusal(
+      `${show(gradlePath)}: applicationId is ${applicationId ?? 'not set'}, but the bridges are written for ` +
+        `${ANDROID_PACKAGE}; keep appId in capacitor.config.ts and the Java packages in step`,
+    )
+  }
+
+  let manifest = read(manifestPath)
+  manifest = upsertBlock(manifest, {
+    file: show(manifestPath),
+    name: 'permissions',
+    style: 'xml',
+    indent: '    ',
+    body: fragment('android/manifest-permissions.xml'),
+    anchor: '</manifest>',
+  })
+  manifest = upsertBlock(manifest, {
+    file: show(manifestPath),
+    name: 'application',
+    style: 'xml',
+    indent: '        ',
+    body: fragment('android/manifest-application.xml'),
+    anchor: '</application>',
+  })
+
+  return {
+    edits: [
+      ...copies(join(NATIVE_DIR, 'android/java'), join(root, 'app/src/main/java')),
+      { path: manifestPath, content: manifest },
+      {
+        path: gradlePath,
+        content: upsertBlock(gradle, {
+          file: show(gradlePath),
+          name: 'bridges',
+          style: 'line',
+          body: fragment('android/app-build.gradle'),
+          anchor: 'end',
+        }),
+      },
+    ],
+    notes: [],
+  }
+}
+
+/** The generated project creates Capacitor's own controller; ours registers the bridges. */
+function useBridgeController(appDir, sourcesDir) {
+  const patches = [
+    {
+      path: join(sourcesDir, 'SceneDelegate.swift'),
+      from: /\bCAPBridgeViewController\(\)/g,
+      to: `${BRIDGE_CONTROLLER}()`,
+    },
+    {
+      path: join(sourcesDir, 'Base.lproj/Main.storyboard'),
+      from: /customClass="CAPBridgeViewController" customModule="Capacitor"/g,
+      to: `customClass="${BRIDGE_CONTROLLER}" customModule="App" customModuleProvider="target"`,
+    },
+  ]
+  const edits = patches
+    .filter(({ path }) => existsSync(path))
+    .map(({ path, from, to }) => ({ path, content: read(path).replace(from, to) }))
+  if (!edits.some(({ content }) => content.includes(BRIDGE_CONTROLLER))) {
+    throw new Refusal(
+      `${relative(appDir, sourcesDir)}: found no CAPBridgeViewController to replace with ${BRIDGE_CONTROLLER}; ` +
+        'set it as the root view controller by hand',
+    )
+  }
+  return edits
+}
+
+function planIos(appDir) {
+  const root = join(appDir, 'ios/App')
+  const sourcesDir = join(root, 'App')
+  const plistPath = join(sourcesDir, 'Info.plist')
+  const projectPath = join(root, 'App.xcodeproj/project.pbxproj')
+  requireProject(appDir, 'ios', [plistPath, projectPath])
+  const show = (path) => relative(appDir, path)
+
+  const entries = fragment('ios/info-plist-entries.xml')
+  const plist = read(plistPath)
+  const others = withoutBlock(plist, 'bridges', 'xml')
+  // A key declared twice is read one way by Xcode and another by the App Store checks.
+  for (const [, key] of entries.matchAll(/<key>([^<]+)<\/key>/g)) {
+    if (others.includes(`<key>${key}</key>`) && !/^CFBundleURL(Name|Schemes)$/.test(key)) {
+      throw new Refusal(`${show(plistPath)} already declares ${key}; merge ios/info-plist-entries.xml into it by hand`)
+    }
+  }
+
+  const swiftCopies = copies(join(NATIVE_DIR, 'ios'), sourcesDir, (path) => path.endsWith('.swift'))
+  const project = read(projectPath)
+  const unlisted = swiftCopies.map(({ path }) => relative(sourcesDir, path)).filter((name) => !project.includes(name))
+  return {
+    edits: [
+      ...swiftCopies,
+      {
+        path: plistPath,
+        content: upsertBlock(plist, {
+          file: show(plistPath),
+          name: 'bridges',
+          style: 'xml',
+          indent: '\t',
+          body: entries,
+          anchor: '</dict>',
+        }),
+      },
+      ...useBridgeController(appDir, sourcesDir),
+    ],
+    notes: unlisted.length
+      ? [`ios: add ${unlisted.join(', ')} (now in ios/App/App) to the App target in Xcode once`]
+      : [],
+  }
+}
+
+const PLANS = { android: planAndroid, ios: planIos }
+
+function run(argv) {
+  const { values, positionals } = parseArgs({ args: argv, options: { app: { type: 'string' } }, allowPositionals: true })
+  const appDir = resolve(values.app ?? join(NATIVE_DIR, '..'))
+  const unknown = positionals.filter((name) => !PLATFORMS.includes(name))
+  if (unknown.length) throw new Refusal(`unknown platform ${unknown.join(', ')}; choose from ${PLATFORMS.join(', ')}`)
+  const platforms = positionals.length ? positionals : PLATFORMS.filter((name) => existsSync(join(appDir, name)))
+  if (platforms.length === 0) {
+    throw new Refusal('no native project yet: run `npx cap add android` (or `npx cap add ios`) in app/ first')
+  }
+
+  const plans = platforms.map((platform) => PLANS[platform](appDir))
+  for (const { path, content } of plans.flatMap((plan) => plan.edits)) {
+    const current = existsSync(path) ? read(path) : undefined
+    const name = relative(appDir, path)
+    if (current === content) {
+      console.log(`unchanged ${name}`)
+      continue
+    }
+    mkdirSync(dirname(path), { recursive: true })
+    writeFileSync(path, content)
+    console.log(`${current === undefined ? 'added' : 'updated'} ${name}`)
+  }
+  for (const note of plans.flatMap((plan) => plan.notes)) console.log(note)
+}
+
+try {
+  run(process.argv.slice(2))
+} catch (error) {
+  if (!(error instanceof Refusal)) throw error
+  console.error(`native:sync refused: ${error.message}`)
+  process.exitCode = 1
+}
