@@ -13,13 +13,14 @@ import { requestOrigin } from './shop/fields.ts'
 const MAX_LIMIT = 50
 const ONE_DAY_SECONDS = 24 * 60 * 60
 
-type Query = Record<string, string | undefined>
+// A repeated name arrives as a list of texts; only a single text is a valid field.
+type Query = Record<string, string | string[] | undefined>
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest()
 }
 
-function sameText(given: string | undefined, expected: string): boolean {
+function sameText(given: Query[string], expected: string): boolean {
   return typeof given === 'string' && timingSafeEqual(digest(given), digest(expected))
 }
 
@@ -33,14 +34,14 @@ function refuse(reply: FastifyReply, msg: string) {
   return reply.send({ result: 0, msg, data: null })
 }
 
-function wholeNumber(value: string | undefined, fallback: number): number | undefined {
+function wholeNumber(value: Query[string], fallback: number): number | undefined {
   if (value === undefined || value === '') return fallback
-  return /^\d{1,9}$/.test(value) ? Number(value) : undefined
+  return typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : undefined
 }
 
-function categoryIds(value: string | undefined): number[] | undefined {
+function categoryIds(value: Query[string]): number[] | undefined {
   if (value === undefined || value === '') return []
-  return /^\d{1,9}(,\d{1,9})*$/.test(value) ? value.split(',').map(Number) : undefined
+  return typeof value === 'string' && /^\d{1,9}(,\d{1,9})*$/.test(value) ? value.split(',').map(Number) : undefined
 }
 
 export function registerPartner(app: FastifyInstance, settings: Settings): void {

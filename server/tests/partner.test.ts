@@ -77,6 +77,12 @@ describe('the partner goods list', () => {
     expect(await partner('list', query)).toEqual({ result: 0, msg, data: null })
   })
 
+  it.each(['category=258&category=259', 'page=1&page=2'])('answers 参数错误 for a repeated field (%s)', async (repeated) => {
+    const signed = new URLSearchParams(SIGNED).toString()
+    const response = await app.inject({ method: 'GET', url: `/partner/outside/1/atm/goods/list?${signed}&${repeated}` })
+    expect(response.json()).toEqual({ result: 0, msg: '参数错误', data: null })
+  })
+
   it('refuses everyone while the partner has no application id and signature configured', async () => {
     const unconfigured = makeTestApp({ partnerAppId: '', partnerSign: '' })
     const response = await unconfigured.inject({ method: 'GET', url: '/partner/outside/1/atm/goods/list?app_id=&sign_type=MD5&sign=' })
