@@ -4,7 +4,7 @@ import { renderPicture } from './media.ts'
 import type { Settings } from './settings.ts'
 import { findPartnerGood, findPartnerGoodByThumb, partnerPage, type PartnerGood } from './shop/partnerCatalog.ts'
 import { centsToText } from './money.ts'
-import { requestOrigin } from './shop/fields.ts'
+import { requestOrigin } from './origin.ts'
 
 // The supply-chain partner's goods service as the reference backend plays it. It speaks the
 // partner's own shape ({ result, msg, data }), not the envelope of our API, and knows nothing of

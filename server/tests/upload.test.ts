@@ -47,6 +47,12 @@ describe('image upload', () => {
     expect(served.rawPayload).toEqual(bytes)
   })
 
+  it('never copies a forged Host header into the picture address', async () => {
+    const envelope = await upload(app, imageParts(PNG_BYTES), token, 'evil.example/"><script>')
+    const { dbUrl, accessUrl } = envelope.data as { dbUrl: string; accessUrl: string }
+    expect(accessUrl).toBe(`http://${app.ctx.settings.host}:${app.ctx.settings.port}${dbUrl}`)
+  })
+
   it('reads the type field wherever it stands in the form', async () => {
     const [file, type] = imageParts(JPEG_BYTES)
     expect(await upload(app, [type, file], token)).toMatchObject({ bizcode: 100 })

@@ -35,11 +35,11 @@ export function imageParts(bytes: Buffer, { type = 'COMMON', filename = 'photo.p
   ]
 }
 
-export async function upload(app: FastifyInstance, parts: Part[], token: string): Promise<Envelope> {
+export async function upload(app: FastifyInstance, parts: Part[], token: string, host = 'shop.example:8080'): Promise<Envelope> {
   const response = await app.inject({
     method: 'POST',
     url: '/api/common/upload/image',
-    headers: { authorization: TEST_CREDENTIAL, 'cv-auth': token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, host: 'shop.example:8080' },
+    headers: { authorization: TEST_CREDENTIAL, 'cv-auth': token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, host },
     payload: multipartBody(parts),
   })
   return response.json<Envelope>()

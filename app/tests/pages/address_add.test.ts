@@ -5,7 +5,7 @@ import RegionPicker from '@/components/RegionPicker.vue'
 import AddressAdd from '@/pages/mine_address_add/mine_address_add.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
-import { regionBackend } from '../fakes/regions'
+import { regionBackend, regionNodes } from '../fakes/regions'
 
 const STORED = {
   id: 12,
@@ -122,6 +122,28 @@ describe('region picker in the form', () => {
     await flushPromises()
     expect(columnLabels(page)[1]).toEqual(['广东省', '上海市'])
     expect(picker(page).props('loading')).toBe(false)
+  })
+
+  it('stays busy, refusing a confirm, while a later change is loading after an earlier one came back', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const page = await open({}, {
+      '/common/getCascadeRegion': regionBackend({
+        1: { ...ok(regionNodes(1)), delayMs: 100 },
+        2: { ...ok(regionNodes(2)), delayMs: 500 },
+      }),
+    })
+    await tap(page, 'address-region')
+    await vi.advanceTimersByTimeAsync(300)
+    await scroll(page, 0, 1)
+    await scroll(page, 0, 2)
+    await vi.advanceTimersByTimeAsync(150)
+    expect(picker(page).props('loading')).toBe(true)
+    await confirmPicker(page)
+    expect(pickerOpen(page)).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(picker(page).props('loading')).toBe(false)
+    await confirmPicker(page)
+    expect(regionText(page)).toContain('新加坡/中区/乌节')
   })
 
   it('stays closed when a load of the opening is refused, and opens on the next try', async () => {

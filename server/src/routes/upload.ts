@@ -6,6 +6,7 @@ import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { BizError, ok } from '../envelope.ts'
+import { requestOrigin } from '../origin.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_TYPE_COMMON = 'COMMON'
@@ -96,7 +97,7 @@ export default function uploadRoutes(app: FastifyInstance, { db, settings }: Rou
     const kind = sniffImage(form.file)
     if (!kind) throw new BizError('仅支持PNG、JPEG或WebP格式的图片')
     const dbUrl = storeUpload(db, settings.uploadDir, member.id, form.file, kind)
-    return ok({ dbUrl, accessUrl: `${request.protocol}://${request.host}${dbUrl}` }, '上传成功')
+    return ok({ dbUrl, accessUrl: `${requestOrigin(request)}${dbUrl}` }, '上传成功')
   })
 }
 

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { PAY_WAYS } from './payments.ts'
 import { oneOf } from '../validate.ts'
@@ -20,12 +19,4 @@ export function idList(label: string) {
 
 export function payWay() {
   return oneOf('支付方式', PAY_WAYS)
-}
-
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
-
-/** The scheme and host the phone reached us by, for links it must open itself. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = HOST_PATTERN.test(request.host) ? request.host : `${request.server.ctx.settings.host}:${request.server.ctx.settings.port}`
-  return `${request.protocol}://${host}`
 }
