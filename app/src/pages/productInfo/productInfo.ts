@@ -1,16 +1,10 @@
 import { partnerBaseUrl, PARTNER_UPLOAD_FOLDER } from '@/utils/partner'
 import { asList, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
-export const SUPPLY_CHAIN_SOURCE = 'supply_chain'
+export { PRODUCT_INFO_ROUTE, productInfoUrl, SUPPLY_CHAIN_SOURCE } from './link'
+
 /** Joins a combination's value names, one per group in group order. */
 export const COMBINATION_SEPARATOR = '♧'
-
-export const PRODUCT_INFO_ROUTE = '/pages/productInfo/productInfo'
-
-/** The product page of a mall product, or of a partner product when `source` is given. */
-export function productInfoUrl(id: Id, source?: typeof SUPPLY_CHAIN_SOURCE): string {
-  return `${PRODUCT_INFO_ROUTE}?id=${encodeURIComponent(String(id))}${source ? `&source=${source}` : ''}`
-}
 
 export type SpecificationReason = 'addCart' | 'buy' | ''
 
