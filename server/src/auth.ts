@@ -2,10 +2,10 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify'
 import type { Db } from './db.ts'
 import { BIZ_LOGIN, BizError } from './envelope.ts'
-import { findMemberById, type Member } from './members.ts'
+import { findMemberById, type Member } from './members/members.ts'
 import './context.ts'
 
-export { hashPassword, verifyPassword } from './passwords.ts'
+export { hashPassword, verifyPassword } from './members/passwords.ts'
 
 export const SESSION_HEADER = 'cv-auth'
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000

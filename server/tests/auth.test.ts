@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSession, hashPassword, hashToken, SESSION_LIFETIME_MS, verifyPassword } from '../src/auth.ts'
 import { BizError } from '../src/envelope.ts'
-import { createMember, findMemberByMobile, generateInviteCode } from '../src/members.ts'
+import { createMember, findMemberByMobile, generateInviteCode } from '../src/members/members.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
 
 let app: FastifyInstance

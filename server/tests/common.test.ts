@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { isRegionPath } from '../src/regions.ts'
-import { consumeSmsCode, issueSmsCode, SMS_CODE_LIFETIME_MS, SMS_MAX_ATTEMPTS } from '../src/sms.ts'
+import { consumeSmsCode, issueSmsCode, SMS_CODE_LIFETIME_MS, SMS_MAX_ATTEMPTS } from '../src/members/sms.ts'
 import { api, makeTestApp, TEST_SMS_CODE } from './helpers.ts'
 
 let app: FastifyInstance

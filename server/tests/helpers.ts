@@ -4,7 +4,7 @@ import { createSession } from '../src/auth.ts'
 import { buildApp } from '../src/app.ts'
 import { openDatabase } from '../src/db.ts'
 import type { Envelope } from '../src/envelope.ts'
-import { findMemberByMobile } from '../src/members.ts'
+import { findMemberByMobile } from '../src/members/members.ts'
 import { seedDatabase } from '../src/seed/index.ts'
 import { loadSettings, ROOT_DIR, type Settings } from '../src/settings.ts'
 

@@ -1,7 +1,7 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { createSession } from '../src/auth.ts'
-import { createMember, type Member, type NewMember } from '../src/members.ts'
+import { createMember, type Member, type NewMember } from '../src/members/members.ts'
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex')
 

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { verifyPassword } from '../src/auth.ts'
 import { openDatabase, type Db } from '../src/db.ts'
 import { addPicture, renderPicture } from '../src/media.ts'
-import { findMemberCredentials } from '../src/members.ts'
+import { findMemberCredentials } from '../src/members/members.ts'
 import { seedDatabase, SEED_MODULES, type SeedModule } from '../src/seed/index.ts'
 import { DEMO_MOBILE, makeTestApp, ROOT_MOBILE, testSettings } from './helpers.ts'
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
-import type { Member } from '../src/members.ts'
+import type { Member } from '../src/members/members.ts'
 import { api } from './helpers.ts'
 import { signedInMember } from './memberFixtures.ts'
 

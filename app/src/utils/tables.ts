@@ -128,6 +128,8 @@ export const PRODUCT_TYPE_PREFERRED = 2
 
 export const SMS_TYPE_LOGIN = 'login'
 export const SMS_TYPE_REGISTER = 'register'
+/** The SMS code countdown, in milliseconds, as the countdown widget counts it. */
+export const CODE_COUNTDOWN_MS = 60000
 export const UPLOAD_TYPE_COMMON = 'COMMON'
 export const DEFAULT_PAYMENT_METHOD = 2
 export const CUSTOMER_SERVICE_PHONE_NUMBER = config.customerServicePhone

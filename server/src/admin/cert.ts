@@ -1,4 +1,4 @@
-import { CERT_STATUS, type CertDecision, decideCertification } from '../certification.ts'
+import { CERT_STATUS, type CertDecision, decideCertification } from '../members/certification.ts'
 import { AdminError, type AdminVerb } from './verb.ts'
 
 const DECISIONS: Record<string, { status: CertDecision; label: string }> = {

@@ -1,4 +1,4 @@
-import { findMemberByMobile } from '../members.ts'
+import { findMemberByMobile } from '../members/members.ts'
 import { AdminError, type AdminVerb } from './verb.ts'
 
 const USAGE = 'session expire <mobile>'

@@ -4,8 +4,8 @@ import { createSession, verifyPassword } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { BizError, ok } from '../envelope.ts'
-import { createMember, findMemberByInviteCode, findMemberByMobile, findMemberCredentials, type Member } from '../members.ts'
-import { consumeSmsCode } from '../sms.ts'
+import { createMember, findMemberByInviteCode, findMemberByMobile, findMemberCredentials, type Member } from '../members/members.ts'
+import { consumeSmsCode } from '../members/sms.ts'
 import { mobile, parseFields, text } from '../validate.ts'
 
 // One text for an unknown number and a wrong password, so the answer never tells which numbers exist.

@@ -4,7 +4,7 @@ import { currentAppVersion } from '../appVersion.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { regionChildren } from '../regions.ts'
-import { issueSmsCode, SMS_TYPES } from '../sms.ts'
+import { issueSmsCode, SMS_TYPES } from '../members/sms.ts'
 import { int, mobile, oneOf, optional, parseFields, text, withDefault } from '../validate.ts'
 
 const smsCodeFields = z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) })

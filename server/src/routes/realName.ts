@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { requireMember } from '../auth.ts'
-import { CERT_TYPES, isCertType, isValidCertNo, normaliseCertNo, submitCertApplication } from '../certification.ts'
+import { CERT_TYPES, isCertType, isValidCertNo, normaliseCertNo, submitCertApplication } from '../members/certification.ts'
 import type { RouteContext } from '../context.ts'
 import { BizError, ok } from '../envelope.ts'
 import { int, parseFields, text } from '../validate.ts'

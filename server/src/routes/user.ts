@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
-import type { Member } from '../members.ts'
+import type { Member } from '../members/members.ts'
 import { realNameRoute } from './realName.ts'
 
 export function userInfo(member: Member) {

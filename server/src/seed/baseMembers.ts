@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { addPicture } from '../media.ts'
-import { createMember } from '../members.ts'
+import { createMember } from '../members/members.ts'
 import type { Settings } from '../settings.ts'
 
 export const DEMO_MOBILE = '13800000000'

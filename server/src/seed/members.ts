@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { addPicture } from '../media.ts'
-import { createMember, findMemberByMobile } from '../members.ts'
+import { createMember, findMemberByMobile } from '../members/members.ts'
 import type { Settings } from '../settings.ts'
 import { DEMO_MOBILE, ROOT_MOBILE } from './baseMembers.ts'
 import { CHINA_ID } from './regions.ts'

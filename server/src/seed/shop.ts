@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { addPicture } from '../media.ts'
-import { findMemberByMobile } from '../members.ts'
+import { findMemberByMobile } from '../members/members.ts'
 import type { Settings } from '../settings.ts'
 import { type AddressRecord, listOwnAddresses } from '../routes/address.ts'
 import { newOrderNum, newPayNum } from '../shop/numbers.ts'

@@ -12,8 +12,6 @@ export const ACCOUNT_MISSING_TEXT = '请输入账号'
 export const LOGIN_DATA_INVALID_TEXT = '登录信息有误，请重新登录'
 export const HOME_ROUTE = '/pages/home/home'
 export const HOME_SWITCH_DELAY_MS = 2000
-/** The code countdown, in milliseconds, as the countdown widget counts it. */
-export const CODE_COUNTDOWN_MS = 60000
 
 export type LoginWay = 'password' | 'code'
 

@@ -1,7 +1,7 @@
 import { partnerBaseUrl, PARTNER_UPLOAD_FOLDER } from '@/utils/partner'
 import { asList, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
-export { PRODUCT_INFO_ROUTE, productInfoUrl, SUPPLY_CHAIN_SOURCE } from './link'
+export { PRODUCT_INFO_ROUTE, productInfoUrl, SUPPLY_CHAIN_SOURCE } from '@/utils/productLink'
 
 /** Joins a combination's value names, one per group in group order. */
 export const COMBINATION_SEPARATOR = '♧'

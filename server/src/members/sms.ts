@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db.ts'
-import { BizError } from './envelope.ts'
+import type { Db } from '../db.ts'
+import { BizError } from '../envelope.ts'
 
 export const SMS_TYPES = ['login', 'register'] as const
 export type SmsType = (typeof SMS_TYPES)[number]

@@ -1,4 +1,4 @@
-import type { Db } from './db.ts'
+import type { Db } from '../db.ts'
 
 export const ACCOUNT_CATEGORIES = ['expend', 'raffle', 'exchange', 'deduction', 'vcoin', 'bonus', 'redpacket', 'balance'] as const
 export type AccountCategory = (typeof ACCOUNT_CATEGORIES)[number]

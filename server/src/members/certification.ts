@@ -1,5 +1,5 @@
-import type { Db } from './db.ts'
-import { BizError } from './envelope.ts'
+import type { Db } from '../db.ts'
+import { BizError } from '../envelope.ts'
 
 export const CERT_STATUS = { none: 0, reviewing: 1, approved: 2, rejected: 3 } as const
 export type CertDecision = typeof CERT_STATUS.approved | typeof CERT_STATUS.rejected

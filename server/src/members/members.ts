@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from './db.ts'
+import type { Db } from '../db.ts'
 import { openAccounts } from './accounts.ts'
-import { BizError } from './envelope.ts'
+import { BizError } from '../envelope.ts'
 import { hashPassword } from './passwords.ts'
 
 export interface Member {
