@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 const KB = 1024
-export const BUDGETS = { initialJs: 100 * KB, initialCss: 25 * KB, lazyChunk: 40 * KB } as const
+export const BUDGETS = { initialJs: 70 * KB, initialCss: 25 * KB, lazyChunk: 40 * KB } as const
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const distDir = join(repoRoot, 'app', 'dist')

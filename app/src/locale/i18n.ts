@@ -1,4 +1,4 @@
-import { createI18n } from 'vue-i18n'
+import { ref, type App } from 'vue'
 import { storage } from '@/platform/storage'
 import { system } from '@/platform/system'
 import en from './en.json'
@@ -46,18 +46,43 @@ function phoneLanguage(): string {
 let chosen: LocaleCode = storedLocale()
 
 // Typed by text so a locale without a table (zh-Hant, ja) can still be the active one.
-const messages: Record<string, Record<string, string>> = { en, 'zh-Hans': zhHans }
+const messages: Record<string, Record<string, string> | undefined> = { en, 'zh-Hans': zhHans }
 
-// zh-Hant and ja have no table: every key falls back to en, which is why the warnings are off.
-export const i18n = createI18n({
-  legacy: false,
-  globalInjection: true,
-  locale: resolveLocale(chosen, phoneLanguage()),
-  fallbackLocale: FALLBACK_LOCALE,
-  messages,
-  missingWarn: false,
-  fallbackWarn: false,
-})
+// The tables are plain texts (no placeholders, plurals or links), so a lookup with one fallback is
+// all the app needs; a message compiler would only add weight to the first screen.
+const locale = ref<ResolvedLocale>(resolveLocale(chosen, phoneLanguage()))
+
+/** Whether `key` has a text in `inLocale` (the active locale when not given). */
+function te(key: string, inLocale: string = locale.value): boolean {
+  return messages[inLocale]?.[key] !== undefined
+}
+
+/**
+ * The text of `key` in the active locale, else in the fallback locale (zh-Hant and ja have no
+ * table), else `defaultText`, else the key itself.
+ */
+function t(key: string, defaultText?: string): string {
+  return messages[locale.value]?.[key] ?? messages[FALLBACK_LOCALE]?.[key] ?? defaultText ?? key
+}
+
+export interface Translator {
+  t: typeof t
+  te: typeof te
+  locale: typeof locale
+}
+
+export const i18n = {
+  global: { t, te, locale } satisfies Translator,
+  /** Makes `$t` available in templates, as pages written against a message plugin expect. */
+  install(app: App): void {
+    app.config.globalProperties.$t = t
+  },
+}
+
+/** The translator for a component's script; reads stay reactive to a change of locale. */
+export function useI18n(): Translator {
+  return i18n.global
+}
 
 const listeners = new Set<(code: LocaleCode) => void>()
 
@@ -90,4 +115,10 @@ export function titleText(title: string | undefined): string {
   if (!title) return ''
   const { t, te } = i18n.global
   return te(title) || te(title, FALLBACK_LOCALE) ? t(title) : title
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: (key: string, defaultText?: string) => string
+  }
 }
