@@ -3,18 +3,30 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { findChromium, repoRoot } from '../e2e/harness.ts'
 import { appDir, buildApp, startReferenceServer, stopServer } from '../e2e/referenceServer.ts'
+import { createBackendApi, type LoginData } from '../e2e/fixtures.ts'
+import { lighthousePages, type LighthousePage } from './lighthousePages.ts'
 
-// The home tab as a phone on a slow mobile network sees it: Lighthouse's default (mobile) preset
-// with its simulated throttling, against the built app and the reference backend on seeded data.
+// The first screens as a phone on a slow mobile network sees them: Lighthouse's default (mobile)
+// preset with its simulated throttling, against the built app and the reference backend on seeded
+// data. Pages behind a login get the demo member's session written into the browser's storage.
 
-export const BUDGETS = { score: 0.9, lcpMs: 2500, cls: 0.1, tbtMs: 200 } as const
-const HOME_PATH = '/#/pages/home/home'
+export interface Budgets {
+  score: number
+  lcpMs: number
+  cls: number
+  tbtMs: number
+  accessibility: number
+}
+
+export const DEFAULT_BUDGETS: Budgets = { score: 0.98, lcpMs: 2000, cls: 0.02, tbtMs: 100, accessibility: 0.95 }
 /** Lighthouse's own advice: a single run is noisy, the median of several is the figure. */
 const DEFAULT_RUNS = 5
+const DEMO_MOBILE = '13800000000'
 
 const resultFile = join(repoRoot, 'bench', 'results', 'lighthouse.json')
 
@@ -23,21 +35,29 @@ export interface LighthouseFigures {
   lcpMs: number
   cls: number
   tbtMs: number
+  accessibility: number
   lcpElement?: string
+  /** Accessibility audits that failed, by id, for the report. */
+  failedAudits?: string[]
 }
 
-/** What fails the budget; the thresholds are "at least" for the score and "below" (LCP: at most) for the rest. */
-export function budgetFailures(figures: LighthouseFigures): string[] {
+/** What fails the budget; the thresholds are "at least" for the scores and "at most" for the rest. */
+export function budgetFailures(figures: LighthouseFigures, budgets: Budgets = DEFAULT_BUDGETS): string[] {
   const failures: string[] = []
-  if (figures.score < BUDGETS.score) failures.push(`performance score ${figures.score.toFixed(2)} is below ${BUDGETS.score}`)
-  if (figures.lcpMs > BUDGETS.lcpMs) failures.push(`LCP ${(figures.lcpMs / 1000).toFixed(2)} s is above ${BUDGETS.lcpMs / 1000} s`)
-  if (figures.cls >= BUDGETS.cls) failures.push(`CLS ${figures.cls.toFixed(3)} is not below ${BUDGETS.cls}`)
-  if (figures.tbtMs >= BUDGETS.tbtMs) failures.push(`TBT ${Math.round(figures.tbtMs)} ms is not below ${BUDGETS.tbtMs} ms`)
+  if (figures.score < budgets.score) failures.push(`performance score ${figures.score.toFixed(2)} is below ${budgets.score}`)
+  if (figures.lcpMs > budgets.lcpMs) failures.push(`LCP ${(figures.lcpMs / 1000).toFixed(2)} s is above ${budgets.lcpMs / 1000} s`)
+  if (figures.cls > budgets.cls) failures.push(`CLS ${figures.cls.toFixed(3)} is above ${budgets.cls}`)
+  if (figures.tbtMs > budgets.tbtMs) failures.push(`TBT ${Math.round(figures.tbtMs)} ms is above ${budgets.tbtMs} ms`)
+  if (figures.accessibility < budgets.accessibility) {
+    failures.push(`accessibility ${figures.accessibility.toFixed(2)} is below ${budgets.accessibility}`)
+  }
   return failures
 }
 
-function numericAudit(lhr: { audits: Record<string, { numericValue?: number }> }, id: string): number {
-  const value = lhr.audits[id]?.numericValue
+type Audits = Record<string, { numericValue?: number; score?: number | null; details?: unknown }>
+
+function numericAudit(audits: Audits, id: string): number {
+  const value = audits[id]?.numericValue
   if (typeof value !== 'number') throw new Error(`Lighthouse reported no value for ${id}`)
   return value
 }
@@ -47,27 +67,64 @@ function lcpElementOf(details: unknown): string | undefined {
   return items?.[0]?.items?.[0]?.node?.snippet
 }
 
-async function measure(url: string, chromePath: string): Promise<LighthouseFigures> {
-  const chrome = await chromeLauncher.launch({
+async function launchChrome(chromePath: string): Promise<chromeLauncher.LaunchedChrome> {
+  return chromeLauncher.launch({
     chromePath,
     // Chromium refuses to start as root with its sandbox on; anyone else keeps the sandbox.
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   })
+}
+
+/** Writes the app's session entries into the browser's storage for the origin, as a signed-in phone has them. */
+async function writeSession(port: number, origin: string, login: LoginData): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
+    const context = browser.contexts()[0] ?? (await browser.newContext())
+    const page = await context.newPage()
+    await page.goto(`${origin}/favicon.ico`)
+    const entries = {
+      loginToken: JSON.stringify(login.token),
+      loginProfile: JSON.stringify({ avatar: login.avatarUrl, name: login.name, userId: login.userId, grade: login.grade, inviteCode: login.inviteCode }),
+      loginTime: JSON.stringify(Date.now()),
+    }
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value)
+    }, entries)
+    await page.close()
+  } finally {
+    // Only the CDP connection ends; the browser stays for Lighthouse.
+    await browser.close().catch(() => undefined)
+  }
+}
+
+async function measure(url: string, chromePath: string, login: LoginData | undefined, origin: string): Promise<LighthouseFigures> {
+  const chrome = await launchChrome(chromePath)
+  try {
+    if (login) await writeSession(chrome.port, origin, login)
     // No config: Lighthouse's default is the mobile preset (phone screen, simulated slow 4G and CPU).
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: Boolean(login),
+    })
     if (!result) throw new Error('Lighthouse returned no result')
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse could not load the page: ${lhr.runtimeError.message}`)
+    const audits = lhr.audits as Audits
+    const a11yRefs = lhr.categories.accessibility?.auditRefs ?? []
     return {
       score: lhr.categories.performance?.score ?? 0,
-      lcpMs: numericAudit(lhr, 'largest-contentful-paint'),
-      cls: numericAudit(lhr, 'cumulative-layout-shift'),
-      tbtMs: numericAudit(lhr, 'total-blocking-time'),
-      lcpElement: lcpElementOf(lhr.audits['largest-contentful-paint-element']?.details),
+      lcpMs: numericAudit(audits, 'largest-contentful-paint'),
+      cls: numericAudit(audits, 'cumulative-layout-shift'),
+      tbtMs: numericAudit(audits, 'total-blocking-time'),
+      accessibility: lhr.categories.accessibility?.score ?? 0,
+      lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
+      failedAudits: a11yRefs.filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0).map((ref) => ref.id),
     }
   } finally {
-    await chrome.kill()
+    chrome.kill()
   }
 }
 
@@ -85,13 +142,18 @@ export function medianFigures(runs: readonly LighthouseFigures[]): LighthouseFig
     lcpMs: median(runs.map((run) => run.lcpMs)),
     cls: median(runs.map((run) => run.cls)),
     tbtMs: median(runs.map((run) => run.tbtMs)),
+    accessibility: median(runs.map((run) => run.accessibility)),
     lcpElement: runs[0].lcpElement,
+    failedAudits: runs[0].failedAudits,
   }
 }
 
+function option(args: string[], name: string): string | undefined {
+  return args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3)
+}
+
 function runCount(args: string[]): number {
-  const given = args.find((arg) => arg.startsWith('--runs='))
-  const count = given ? Number(given.slice('--runs='.length)) : DEFAULT_RUNS
+  const count = Number(option(args, 'runs') ?? DEFAULT_RUNS)
   return Number.isInteger(count) && count > 0 ? count : DEFAULT_RUNS
 }
 
@@ -102,6 +164,17 @@ function build(): boolean {
   } catch {
     return false
   }
+}
+
+function describe(figures: LighthouseFigures): string {
+  return `score ${figures.score.toFixed(2)}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbtMs)} ms, accessibility ${figures.accessibility.toFixed(2)}`
+}
+
+interface PageResult {
+  page: LighthousePage
+  median: LighthouseFigures
+  runs: LighthouseFigures[]
+  failures: string[]
 }
 
 export async function runLighthouse(args: string[] = []): Promise<number> {
@@ -124,32 +197,42 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
   try {
     const started = await startReferenceServer(join(workDir, 'corvana.db'), join(workDir, 'server.log'))
     server = started.child
-    const runs: LighthouseFigures[] = []
-    for (let run = 1; run <= runCount(args); run += 1) {
-      const figures = await measure(`${started.url}${HOME_PATH}`, chromePath)
-      runs.push(figures)
-      console.log(
-        `run ${run}: score ${figures.score.toFixed(2)}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbtMs)} ms`,
-      )
+    const api = createBackendApi(started.url)
+    const only = option(args, 'pages')?.split(',')
+    const pages = (await lighthousePages(api)).filter((page) => !only || only.includes(page.name))
+    const login = pages.some((page) => page.login) ? await api.login(DEMO_MOBILE) : undefined
+    const results: PageResult[] = []
+    for (const page of pages) {
+      const runs: LighthouseFigures[] = []
+      for (let run = 1; run <= runCount(args); run += 1) {
+        const figures = await measure(`${started.url}/#/${page.path}`, chromePath, page.login ? login : undefined, started.url)
+        runs.push(figures)
+        console.log(`${page.name} run ${run}: ${describe(figures)}`)
+      }
+      const figures = medianFigures(runs)
+      const failures = budgetFailures(figures, { ...DEFAULT_BUDGETS, ...page.budgets })
+      results.push({ page, median: figures, runs, failures })
     }
-    const figures = medianFigures(runs)
-    const failures = budgetFailures(figures)
 
-    console.log(`median of ${runs.length} run(s):`)
-    console.log(`performance score  ${figures.score.toFixed(2).padStart(8)}   budget >= ${BUDGETS.score}`)
-    console.log(`LCP                ${`${(figures.lcpMs / 1000).toFixed(2)} s`.padStart(8)}   budget <= ${BUDGETS.lcpMs / 1000} s`)
-    console.log(`CLS                ${figures.cls.toFixed(3).padStart(8)}   budget <  ${BUDGETS.cls}`)
-    console.log(`TBT                ${`${Math.round(figures.tbtMs)} ms`.padStart(8)}   budget <  ${BUDGETS.tbtMs} ms`)
-    if (figures.lcpElement) console.log(`LCP element        ${figures.lcpElement}`)
+    console.log(`\nmedians of ${runCount(args)} run(s):`)
+    for (const { page, median: figures, failures } of results) {
+      console.log(`${page.name.padEnd(14)} ${describe(figures)}${failures.length ? '   OVER BUDGET' : ''}`)
+      if (figures.lcpElement) console.log(`${''.padEnd(14)} LCP element ${figures.lcpElement.slice(0, 120)}`)
+      if (figures.failedAudits?.length) console.log(`${''.padEnd(14)} failed accessibility audits: ${figures.failedAudits.join(', ')}`)
+    }
 
     mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
-    writeFileSync(resultFile, `${JSON.stringify({ url: HOME_PATH, budgets: BUDGETS, median: figures, runs, failures }, null, 2)}\n`)
+    writeFileSync(
+      resultFile,
+      `${JSON.stringify(results.map(({ page, median: figures, runs, failures }) => ({ page: page.name, path: page.path, budgets: { ...DEFAULT_BUDGETS, ...page.budgets }, median: figures, runs, failures })), null, 2)}\n`,
+    )
 
-    if (failures.length > 0) {
-      console.error(`lighthouse: over budget\n- ${failures.join('\n- ')}`)
+    const failed = results.filter((result) => result.failures.length > 0)
+    if (failed.length > 0) {
+      console.error(`lighthouse: over budget\n${failed.map((result) => `- ${result.page.name}: ${result.failures.join('; ')}`).join('\n')}`)
       return 1
     }
-    console.log('lighthouse: within budget')
+    console.log('lighthouse: every page within budget')
     return 0
   } catch (error) {
     console.error('lighthouse:', error instanceof Error ? error.message : error)

@@ -17,7 +17,7 @@ export const BENCHES: Record<string, Bench> = {
     run: async (args) => (await import('./cart.ts')).runCart(args),
   },
   lighthouse: {
-    description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on the home tab; score, LCP, CLS, TBT against their budgets',
+    description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on home, product, category, supply chain, cart and login; score, LCP, CLS, TBT and accessibility against their budgets (--runs=N, --pages=a,b)',
     run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
   },
 }
