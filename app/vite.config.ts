@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { checkBuildSettings } from './build/checkSettings.ts'
-import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { preloadRoutes } from './build/preloadRoutes.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -17,7 +17,18 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-      preloadEntryPage('src/pages/home/home.vue'),
+      preloadRoutes({
+        entryRoute: 'pages/home/home',
+        secondWave: {
+          'pages/home/home': ['src/components/Choiceness.vue'],
+          'pages/shopping_cart/shopping_cart': ['src/components/Choiceness.vue'],
+        },
+        images: {
+          'pages/home/home': ['static/home/logo_banner2.svg'],
+          'pages/login/login': ['static/login/logo.svg'],
+          'pages/supply_chain/supply_chain': ['static/supply_chain/banner01.svg'],
+        },
+      }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {

@@ -97,7 +97,7 @@ async function writeSession(port: number, origin: string, login: LoginData): Pro
   }
 }
 
-async function measure(url: string, chromePath: string, login: LoginData | undefined, origin: string): Promise<LighthouseFigures> {
+async function measure(url: string, chromePath: string, login: LoginData | undefined, origin: string, reportFile?: string): Promise<LighthouseFigures> {
   const chrome = await launchChrome(chromePath)
   try {
     if (login) await writeSession(chrome.port, origin, login)
@@ -112,6 +112,7 @@ async function measure(url: string, chromePath: string, login: LoginData | undef
     if (!result) throw new Error('Lighthouse returned no result')
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`Lighthouse could not load the page: ${lhr.runtimeError.message}`)
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr))
     const audits = lhr.audits as Audits
     const a11yRefs = lhr.categories.accessibility?.auditRefs ?? []
     return {
@@ -205,7 +206,10 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
     for (const page of pages) {
       const runs: LighthouseFigures[] = []
       for (let run = 1; run <= runCount(args); run += 1) {
-        const figures = await measure(`${started.url}/#/${page.path}`, chromePath, page.login ? login : undefined, started.url)
+        // --save-reports keeps each page's last full report for a look at its requests and audits.
+        const reportFile = args.includes('--save-reports') ? join(repoRoot, 'bench', 'results', `lighthouse-${page.name}.json`) : undefined
+        if (reportFile) mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
+        const figures = await measure(`${started.url}/#/${page.path}`, chromePath, page.login ? login : undefined, started.url, reportFile)
         runs.push(figures)
         console.log(`${page.name} run ${run}: ${describe(figures)}`)
       }

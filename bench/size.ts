@@ -77,6 +77,23 @@ export function htmlAssets(html: string): HtmlAssets {
   return assets
 }
 
+const preloadTableFile = join(distDir, '.vite', 'route-preloads.json')
+
+/**
+ * The document's own script asks for the opened route's chunks and stylesheets; opened without a
+ * route, that is the entry route's, which the build lists beside the manifest.
+ */
+export function withEntryRoute(assets: HtmlAssets, tableFile: string = preloadTableFile): HtmlAssets {
+  if (!existsSync(tableFile)) return assets
+  const raw: unknown = JSON.parse(readFileSync(tableFile, 'utf8'))
+  if (!isRecord(raw) || typeof raw.entryRoute !== 'string' || !isRecord(raw.routes)) throw new Error(`${tableFile} is not a route preload table`)
+  const files = strings(raw.files)
+  const route = raw.routes[raw.entryRoute]
+  if (!isRecord(route)) throw new Error(`${tableFile} has no files for ${raw.entryRoute}`)
+  const pick = (indices: unknown) => (Array.isArray(indices) ? indices.map((at) => files[Number(at)]).filter((file): file is string => Boolean(file)) : [])
+  return { ...assets, preloads: [...assets.preloads, ...pick(route.js)], stylesheets: [...assets.stylesheets, ...pick(route.css)] }
+}
+
 /** What the first screen downloads: the page's own references and every static import below them. */
 export function initialFiles(assets: HtmlAssets, manifest: Manifest): { js: Set<string>; css: Set<string> } {
   const byFile = new Map([...manifest.values()].map((chunk) => [chunk.file, chunk]))
@@ -136,7 +153,7 @@ export async function runSize(args: string[] = []): Promise<number> {
     console.error(`size: ${manifestFile} is missing; run without --no-build so the build writes it`)
     return 1
   }
-  const assets = htmlAssets(readFileSync(join(distDir, 'index.html'), 'utf8'))
+  const assets = withEntryRoute(htmlAssets(readFileSync(join(distDir, 'index.html'), 'utf8')))
   const initial = initialFiles(assets, readManifest())
   const lazy = filesUnder(distDir)
     .filter((file) => file.endsWith('.js') && !initial.js.has(file))

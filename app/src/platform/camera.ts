@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './nativeRuntime'
 
 /** A picked picture in a form uploadImage takes: a web path the web view can fetch, or the file itself. */
 export type PickedImage = string | Blob
@@ -62,7 +62,7 @@ function createNativeCamera(): CameraService {
   }
 }
 
-let active: CameraService = Capacitor.isNativePlatform() ? createNativeCamera() : createWebCamera()
+let active: CameraService = isNativePlatform() ? createNativeCamera() : createWebCamera()
 
 export function installCamera(impl: CameraService): void {
   active = impl

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './nativeRuntime'
 
 export interface ClipboardService {
   /** Rejects when the text could not be copied. */
@@ -47,7 +47,7 @@ function createNativeClipboard(): ClipboardService {
   }
 }
 
-let active: ClipboardService = Capacitor.isNativePlatform() ? createNativeClipboard() : createWebClipboard()
+let active: ClipboardService = isNativePlatform() ? createNativeClipboard() : createWebClipboard()
 
 export function installClipboard(impl: ClipboardService): void {
   active = impl

@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { registerPlugin } from '@capacitor/core'
+import { isNativePlatform } from './nativeRuntime'
 
 /** The order record WeChat Pay takes, field names as the WeChat SDK spells them. */
 export interface WechatPayOrder {
@@ -74,7 +75,7 @@ export function createWebPayment(): PaymentService {
   }
 }
 
-let active: PaymentService = Capacitor.isNativePlatform() ? createNativePayment() : createWebPayment()
+let active: PaymentService = isNativePlatform() ? createNativePayment() : createWebPayment()
 
 export function installPayment(impl: PaymentService): void {
   active = impl

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './nativeRuntime'
 
 export interface KeyValueStore {
   /** The stored value with the type it was written with, or undefined when absent. */
@@ -101,7 +101,7 @@ function createNativeStorage(): NativeStorage {
   }
 }
 
-const native = Capacitor.isNativePlatform() ? createNativeStorage() : undefined
+const native = isNativePlatform() ? createNativeStorage() : undefined
 let active: KeyValueStore = native ?? createWebStorage(() => window.localStorage)
 
 export function installStorage(impl: KeyValueStore): void {

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core'
 import type { AppPlugin } from '@capacitor/app'
 import { config } from '@/config'
+import { isNativePlatform, platformName } from './nativeRuntime'
 
 export interface SystemInfo {
   /** 'android' | 'ios' | 'web' */
@@ -68,7 +68,7 @@ function versionCodeFromBuild(build: string): number | string {
 // known at once from Capacitor, the language starts from the web view's and is refined when the
 // device has answered (prepareSystem awaits that).
 function createNativeSystem(): SystemService & { prepare(): Promise<void> } {
-  const current: SystemInfo = { platform: Capacitor.getPlatform(), language: browserLanguage() }
+  const current: SystemInfo = { platform: platformName(), language: browserLanguage() }
   const app = () => import('@capacitor/app').then((m) => m.App)
   let prepared: Promise<void> | undefined
 
@@ -121,7 +121,7 @@ function createNativeSystem(): SystemService & { prepare(): Promise<void> } {
   }
 }
 
-const native = Capacitor.isNativePlatform() ? createNativeSystem() : undefined
+const native = isNativePlatform() ? createNativeSystem() : undefined
 let active: SystemService = native ?? createWebSystem()
 
 export function installSystem(impl: SystemService): void {

@@ -1,5 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { registerPlugin } from '@capacitor/core'
 import { config } from '@/config'
+import { platformName } from './nativeRuntime'
 
 /** How a package download ended. */
 export type DownloadOutcome =
@@ -147,7 +148,7 @@ function createWebUpdater(): PackageUpdater {
   }
 }
 
-let active: PackageUpdater = Capacitor.getPlatform() === 'android' ? createAndroidUpdater() : createWebUpdater()
+let active: PackageUpdater = platformName() === 'android' ? createAndroidUpdater() : createWebUpdater()
 
 export function installUpdater(impl: PackageUpdater): void {
   active = impl

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativePlatform } from './nativeRuntime'
 
 export interface WebViewService {
   /** True when the page itself embeds the address (an iframe); false when a browser is laid over the app. */
@@ -46,7 +46,7 @@ function createNativeWebView(): WebViewService {
   }
 }
 
-let active: WebViewService = Capacitor.isNativePlatform() ? createNativeWebView() : createWebWebView()
+let active: WebViewService = isNativePlatform() ? createNativeWebView() : createWebWebView()
 
 export function installWebView(impl: WebViewService): void {
   active = impl

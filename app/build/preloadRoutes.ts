@@ -1,0 +1,120 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+type OutputChunk = Rollup.OutputChunk
+type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }
+
+export interface RoutePreloads {
+  /** The route shown when the address names none, e.g. "pages/home/home". */
+  entryRoute: string
+  /** Modules a route's page imports lazily but always draws on its first screen (source paths below the app). */
+  secondWave?: Record<string, string[]>
+  /** The pictures that are a route's largest paint, fetched with the document (paths below the base). */
+  images?: Record<string, string[]>
+}
+
+/** What one route needs beyond the app's own script: indices into the file table. */
+export interface RouteFiles {
+  js: number[]
+  css: number[]
+  img: number[]
+}
+
+export interface PreloadTable {
+  files: string[]
+  routes: Record<string, RouteFiles>
+}
+
+const PAGE_MODULE = /\/src\/(pages\/([^/]+)\/\2)\.vue$/
+
+/**
+ * Every page is a lazy chunk, so a page's code would only be asked for once the app's script has
+ * arrived and run. The table names each route's chunks, stylesheets and largest pictures; a small
+ * script in the document reads the opened route from the address and asks for just those, alongside
+ * the app script. Stylesheets are linked as the app itself would link them (same crossorigin), so
+ * the browser never fetches one twice.
+ */
+export function preloadTable(bundle: Rollup.OutputBundle, options: RoutePreloads): PreloadTable {
+  const chunks = new Map<string, ChunkWithCss>()
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk') chunks.set(output.fileName, output)
+  }
+  const all = [...chunks.values()]
+  const entry = all.find((chunk) => chunk.isEntry)
+  if (!entry) throw new Error('preloadRoutes: the build has no entry chunk')
+  const closure = (starts: string[]): string[] => {
+    const seen = new Set<string>()
+    const visit = (file: string) => {
+      if (seen.has(file)) return
+      seen.add(file)
+      chunks.get(file)?.imports.forEach(visit)
+    }
+    starts.forEach(visit)
+    return [...seen]
+  }
+  const loadedByEntry = new Set(closure([entry.fileName]))
+  // A module that several pages import lazily may share a chunk with others, so chunks are found by the modules they hold.
+  const chunkOf = (sourcePath: string) => all.find((chunk) => chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${sourcePath}`)))
+
+  const files: string[] = []
+  const index = (file: string) => {
+    const at = files.indexOf(file)
+    return at >= 0 ? at : files.push(file) - 1
+  }
+  const routes: Record<string, RouteFiles> = {}
+  for (const chunk of all) {
+    const route = chunk.facadeModuleId?.replaceAll('\\', '/').match(PAGE_MODULE)?.[1]
+    if (!route) continue
+    const wave = (options.secondWave?.[route] ?? []).map((path) => {
+      const found = chunkOf(path)
+      if (!found) throw new Error(`preloadRoutes: no chunk for ${path}, named for ${route}`)
+      return found.fileName
+    })
+    const scripts = closure([chunk.fileName, ...wave]).filter((file) => !loadedByEntry.has(file))
+    const styles = [...new Set(scripts.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]))]
+    routes[route] = { js: scripts.map(index), css: styles.map(index), img: (options.images?.[route] ?? []).map(index) }
+  }
+  if (!routes[options.entryRoute]) throw new Error(`preloadRoutes: no page chunk for the entry route ${options.entryRoute}`)
+  return { files, routes }
+}
+
+/**
+ * The document's script: the route is the hash's path ("#/pages/x/x?a=1"), the entry route when
+ * the hash names none. Written as plain ES5 so it runs before anything else has loaded.
+ */
+export function preloadScript(table: PreloadTable, entryRoute: string, base: string): string {
+  return `(function(t,e,b){var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||e;var r=t.routes[h];if(!r)return;` +
+    `function add(rel,i,as){var l=document.createElement('link');l.rel=rel;l.href=b+t.files[i];` +
+    `if(as){l.as=as;l.setAttribute('fetchpriority','high')}else{l.crossOrigin=''}document.head.appendChild(l)}` +
+    `r.js.forEach(function(i){add('modulepreload',i)});r.css.forEach(function(i){add('stylesheet',i)});` +
+    `r.img.forEach(function(i){add('preload',i,'image')})})(${JSON.stringify(table)},${JSON.stringify(entryRoute)},${JSON.stringify(base)})`
+}
+
+/** Where the build leaves the table, for the bundle budget to read what the entry route loads. */
+export const PRELOAD_TABLE_FILE = '.vite/route-preloads.json'
+
+export function preloadRoutes(options: RoutePreloads): Plugin {
+  let base = './'
+  let table: PreloadTable | undefined
+  return {
+    name: 'corvana:preload-routes',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        if (!ctx.bundle) return []
+        table = preloadTable(ctx.bundle, options)
+        return [{ tag: 'script', children: preloadScript(table, options.entryRoute, base), injectTo: 'head-prepend' }]
+      },
+    },
+    writeBundle(output) {
+      if (!table || !output.dir) return
+      mkdirSync(join(output.dir, '.vite'), { recursive: true })
+      writeFileSync(join(output.dir, PRELOAD_TABLE_FILE), `${JSON.stringify({ entryRoute: options.entryRoute, ...table })}\n`)
+    },
+  }
+}
