@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { checkBuildSettings } from './build/checkSettings.ts'
+import { iconFontFile } from './build/iconFontFile.ts'
 import { preloadRoutes } from './build/preloadRoutes.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
@@ -16,6 +17,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     plugins: [
       vue(),
+      iconFontFile(fileURLToPath(new URL('./node_modules/.cache/corvana', import.meta.url))),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       preloadRoutes({
         entryRoute: 'pages/home/home',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createDeferredUi, type Ui } from '@/platform/ui'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -17,10 +18,9 @@ afterEach(() => {
 })
 
 async function vantUi() {
-  // The fake ui is installed for every test; a fresh module gives the real default implementation.
-  vi.resetModules()
-  const { ui } = await import('@/platform/ui')
-  return ui
+  // The fake ui is installed for every test; the toolkit implementation is built directly.
+  const { createVantUi } = await import('@/platform/vantUi')
+  return createVantUi()
 }
 
 describe('Vant ui', () => {
@@ -71,6 +71,54 @@ describe('Vant ui', () => {
     expect(await ui.confirm('知道了', { showCancel: false })).toBe(true)
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', message: '确认删除？' }))
     expect(vant.showDialog).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the ui before its toolkit has arrived', () => {
+  function recorder() {
+    const calls: string[] = []
+    const impl: Ui = {
+      toast: ({ title }) => void calls.push(`toast:${title}`),
+      kitToast: (kind, text) => void calls.push(`${kind}:${text}`),
+      showLoading: (text) => void calls.push(`loading:${text}`),
+      hideLoading: () => void calls.push('hide'),
+      confirm: async (content) => {
+        calls.push(`confirm:${content}`)
+        return true
+      },
+    }
+    return { calls, impl }
+  }
+
+  it('replays every early call in order once the toolkit is there, then calls it directly', async () => {
+    const { calls, impl } = recorder()
+    let arrive!: (ui: Ui) => void
+    const load = vi.fn(() => new Promise<Ui>((resolve) => (arrive = resolve)))
+    const ui = createDeferredUi(load)
+    ui.showLoading('加载中...')
+    ui.hideLoading()
+    ui.kitToast('error', '失败')
+    const answer = ui.confirm('确认删除？')
+    expect(calls).toEqual([])
+    arrive(impl)
+    expect(await answer).toBe(true)
+    ui.toast({ title: '已保存' })
+    expect(calls).toEqual(['loading:加载中...', 'hide', 'error:失败', 'confirm:确认删除？', 'toast:已保存'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers no to a confirmation it cannot show, and tries the fetch again on the next call', async () => {
+    const { calls, impl } = recorder()
+    const load = vi.fn<() => Promise<Ui>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(impl)
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const ui = createDeferredUi(load)
+    ui.toast({ title: '丢失' })
+    expect(await ui.confirm('确认？')).toBe(false)
+    expect(errors).toHaveBeenCalled()
+    ui.toast({ title: '再来' })
+    await vi.waitFor(() => expect(calls).toEqual(['toast:再来']))
+    expect(load).toHaveBeenCalledTimes(2)
+    errors.mockRestore()
   })
 })
 

@@ -1,19 +1,3 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-// Only the pieces the toast and the dialog draw. Vant's icon stylesheet carries its whole icon font
-// inline (about 28 KB compressed), which the first screen must not wait for; the three toast
-// icons are small pictures of our own instead.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import './vantOverrides.css'
-import { staticUrl } from '@/utils/assets'
-
 export type ToastIcon = 'none' | 'success'
 
 export interface SystemToastOptions {
@@ -51,53 +35,50 @@ export interface Ui {
 export const DEFAULT_TOAST_DURATION = 2000
 export const CONFIRM_TITLE = '提示'
 
-const TOAST_ICONS: Record<KitToastKind, string> = {
-  success: staticUrl('/static/common/toast_success.svg'),
-  error: staticUrl('/static/common/toast_error.svg'),
-  warning: staticUrl('/static/common/toast_warning.svg'),
-}
+/**
+ * The toolkit's toast and dialog (with their stylesheets) are a chunk of their own, fetched on the
+ * first call instead of before the first screen can draw. Calls made before it has arrived are
+ * replayed in order once it has, so a loading indicator shown and hidden in the meantime never
+ * appears at all; a failed fetch is retried by the next call.
+ */
+export function createDeferredUi(load: () => Promise<Ui>): Ui {
+  let loaded: Ui | undefined
+  let pending: Promise<Ui> | undefined
+  let queued: Array<(impl: Ui) => void> = []
 
-// Vant keeps a single toast instance, so a text toast replaces the loading indicator. Remembering
-// whether the indicator is still the visible toast keeps hideLoading from closing a failure toast
-// that another request has just put up.
-function createVantUi(): Ui {
-  let loadingVisible = false
+  function whenLoaded(): Promise<Ui> {
+    pending ??= load().then(
+      (impl) => {
+        loaded = impl
+        const calls = queued
+        queued = []
+        for (const call of calls) call(impl)
+        return impl
+      },
+      (error: unknown) => {
+        pending = undefined
+        queued = []
+        console.error('ui: the toast and dialog module could not be loaded', error)
+        throw error
+      },
+    )
+    return pending
+  }
+
+  function run(call: (impl: Ui) => void): void {
+    if (loaded) return call(loaded)
+    queued.push(call)
+    whenLoaded().catch(() => undefined)
+  }
 
   return {
-    toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION, mask = false, position = 'center' }) {
-      loadingVisible = false
-      showToast({
-        message: title,
-        ...(icon === 'success' ? { icon: TOAST_ICONS.success } : { type: 'text' as const }),
-        duration,
-        forbidClick: mask,
-        position: position === 'bottom' ? 'bottom' : 'middle',
-      })
-    },
-    kitToast(kind, text, duration = DEFAULT_TOAST_DURATION) {
-      loadingVisible = false
-      showToast({ message: text, duration, icon: TOAST_ICONS[kind] })
-    },
-    showLoading(text) {
-      loadingVisible = true
-      showLoadingToast({ message: text, duration: 0, forbidClick: true })
-    },
-    hideLoading() {
-      if (!loadingVisible) return
-      loadingVisible = false
-      closeToast()
-    },
-    async confirm(content, options = {}) {
-      const dialogOptions = {
-        title: options.title ?? CONFIRM_TITLE,
-        message: content,
-        confirmButtonText: options.confirmText,
-        cancelButtonText: options.cancelText,
-      }
+    toast: (options) => run((impl) => impl.toast(options)),
+    kitToast: (kind, text, duration) => run((impl) => impl.kitToast(kind, text, duration)),
+    showLoading: (text) => run((impl) => impl.showLoading(text)),
+    hideLoading: () => run((impl) => impl.hideLoading()),
+    confirm: async (content, options) => {
       try {
-        if (options.showCancel === false) await showDialog(dialogOptions)
-        else await showConfirmDialog(dialogOptions)
-        return true
+        return await (loaded ?? (await whenLoaded())).confirm(content, options)
       } catch {
         return false
       }
@@ -107,7 +88,7 @@ function createVantUi(): Ui {
 
 // Toasts and dialogs are drawn in the web view on every platform, so the packaged app uses the
 // same Vant implementation as the browser.
-let active: Ui = createVantUi()
+let active: Ui = createDeferredUi(async () => (await import('./vantUi')).createVantUi())
 
 export function installUi(impl: Ui): void {
   active = impl

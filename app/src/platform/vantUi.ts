@@ -1,0 +1,70 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// Only the pieces the toast and the dialog draw. Vant's icon stylesheet carries its whole icon font
+// inline (about 28 KB compressed), which the first screen must not wait for; the three toast
+// icons are small pictures of our own instead.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './vantOverrides.css'
+import { staticUrl } from '@/utils/assets'
+import { CONFIRM_TITLE, DEFAULT_TOAST_DURATION, type KitToastKind, type Ui } from './ui'
+
+const TOAST_ICONS: Record<KitToastKind, string> = {
+  success: staticUrl('/static/common/toast_success.svg'),
+  error: staticUrl('/static/common/toast_error.svg'),
+  warning: staticUrl('/static/common/toast_warning.svg'),
+}
+
+// Vant keeps a single toast instance, so a text toast replaces the loading indicator. Remembering
+// whether the indicator is still the visible toast keeps hideLoading from closing a failure toast
+// that another request has just put up.
+export function createVantUi(): Ui {
+  let loadingVisible = false
+
+  return {
+    toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION, mask = false, position = 'center' }) {
+      loadingVisible = false
+      showToast({
+        message: title,
+        ...(icon === 'success' ? { icon: TOAST_ICONS.success } : { type: 'text' as const }),
+        duration,
+        forbidClick: mask,
+        position: position === 'bottom' ? 'bottom' : 'middle',
+      })
+    },
+    kitToast(kind, text, duration = DEFAULT_TOAST_DURATION) {
+      loadingVisible = false
+      showToast({ message: text, duration, icon: TOAST_ICONS[kind] })
+    },
+    showLoading(text) {
+      loadingVisible = true
+      showLoadingToast({ message: text, duration: 0, forbidClick: true })
+    },
+    hideLoading() {
+      if (!loadingVisible) return
+      loadingVisible = false
+      closeToast()
+    },
+    async confirm(content, options = {}) {
+      const dialogOptions = {
+        title: options.title ?? CONFIRM_TITLE,
+        message: content,
+        confirmButtonText: options.confirmText,
+        cancelButtonText: options.cancelText,
+      }
+      try {
+        if (options.showCancel === false) await showDialog(dialogOptions)
+        else await showConfirmDialog(dialogOptions)
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}
