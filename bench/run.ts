@@ -20,6 +20,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on home, product, category, supply chain, cart and login; score, LCP, CLS, TBT and accessibility against their budgets (--runs=N, --pages=a,b)',
     run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
   },
+  tabs: {
+    description: 'builds the app; tap → painted for every tab switch with the CPU slowed 4×, against 500 ms (first cart tap), 250 ms and 100 ms tasks',
+    run: async (args) => (await import('./tabs.ts')).runTabs(args),
+  },
 }
 
 function usage(): string {

@@ -32,8 +32,8 @@ const PAGE_MODULE = /\/src\/(pages\/([^/]+)\/\2)\.vue$/
  * Every page is a lazy chunk, so a page's code would only be asked for once the app's script has
  * arrived and run. The table names each route's chunks, stylesheets and largest pictures; a small
  * script in the document reads the opened route from the address and asks for just those, alongside
- * the app script. Stylesheets are linked as the app itself would link them (same crossorigin), so
- * the browser never fetches one twice.
+ * the app script. Stylesheets are only fetched early, with the crossorigin the app links them with
+ * later (so the browser uses the early copy), and do not hold up the launch screen.
  */
 export function preloadTable(bundle: Rollup.OutputBundle, options: RoutePreloads): PreloadTable {
   const chunks = new Map<string, ChunkWithCss>()
@@ -86,8 +86,8 @@ export function preloadTable(bundle: Rollup.OutputBundle, options: RoutePreloads
 export function preloadScript(table: PreloadTable, entryRoute: string, base: string): string {
   return `(function(t,e,b){var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||e;var r=t.routes[h];if(!r)return;` +
     `function add(rel,i,as){var l=document.createElement('link');l.rel=rel;l.href=b+t.files[i];` +
-    `if(as){l.as=as;l.setAttribute('fetchpriority','high')}else{l.crossOrigin=''}document.head.appendChild(l)}` +
-    `r.js.forEach(function(i){add('modulepreload',i)});r.css.forEach(function(i){add('stylesheet',i)});` +
+    `if(as)l.as=as;if(as==='image')l.setAttribute('fetchpriority','high');else l.crossOrigin='';document.head.appendChild(l)}` +
+    `r.js.forEach(function(i){add('modulepreload',i)});r.css.forEach(function(i){add('preload',i,'style')});` +
     `r.img.forEach(function(i){add('preload',i,'image')})})(${JSON.stringify(table)},${JSON.stringify(entryRoute)},${JSON.stringify(base)})`
 }
 
