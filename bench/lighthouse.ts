@@ -62,12 +62,12 @@ function numericAudit(audits: Audits, id: string): number {
   return value
 }
 
-function lcpElementOf(details: unknown): string | undefined {
+export function lcpElementOf(details: unknown): string | undefined {
   const items = (details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items
   return items?.[0]?.items?.[0]?.node?.snippet
 }
 
-async function launchChrome(chromePath: string): Promise<chromeLauncher.LaunchedChrome> {
+export async function launchChrome(chromePath: string): Promise<chromeLauncher.LaunchedChrome> {
   return chromeLauncher.launch({
     chromePath,
     // Chromium refuses to start as root with its sandbox on; anyone else keeps the sandbox.
@@ -76,7 +76,7 @@ async function launchChrome(chromePath: string): Promise<chromeLauncher.Launched
 }
 
 /** Writes the app's session entries into the browser's storage for the origin, as a signed-in phone has them. */
-async function writeSession(port: number, origin: string, login: LoginData): Promise<void> {
+export async function writeSession(port: number, origin: string, login: LoginData): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext())

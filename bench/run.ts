@@ -20,6 +20,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on home, product, category, supply chain, cart and login; score, LCP, CLS, TBT and accessibility against their budgets (--runs=N, --pages=a,b)',
     run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
   },
+  a11y: {
+    description: 'builds the app; Lighthouse accessibility on every page of the registry with the demo member signed in, against 0.95',
+    run: async (args) => (await import('./a11y.ts')).runA11y(args),
+  },
   tabs: {
     description: 'builds the app; tap → painted for every tab switch with the CPU slowed 4×, against 500 ms (first cart tap), 250 ms and 100 ms tasks',
     run: async (args) => (await import('./tabs.ts')).runTabs(args),

@@ -37,10 +37,11 @@ export const ORDER_STATUS: LabelTable = Object.freeze([
 ])
 
 export const ORDER_STATUS_CSS: LabelTable = Object.freeze([
-  { key: 1, value: '#5486FF' },
-  { key: 2, value: '#FF0050' },
-  { key: 3, value: '#FF0050' },
-  { key: 4, value: '#999999' },
+  // Darker than the first design's #5486FF, #FF0050 and #999999, so the texts read at 4.5:1 on white.
+  { key: 1, value: '#3366CC' },
+  { key: 2, value: '#E0004A' },
+  { key: 3, value: '#E0004A' },
+  { key: 4, value: '#6B6B78' },
 ])
 
 export const PRODUCT_DELIVERY_TIME: LabelTable = Object.freeze([
