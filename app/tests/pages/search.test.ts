@@ -52,8 +52,17 @@ describe('search: opening', () => {
     expect((page.wrapper.get('[data-test="keyword"]').element as HTMLInputElement).value).toBe('')
   })
 
+  it.each([
+    ['T恤', 'T恤'],
+    ['100%25%20%E7%BA%AF%E6%A3%89', '100% 纯棉'],
+    ['100%', '100%'],
+  ])('the keyword %j is searched as %j', async (keyword, word) => {
+    const page = await open({ keyword })
+    expect(sent(page)).toEqual([{ keyword: word, page: '1', pageSize: '20' }])
+  })
+
   it('a keyword fills the box and searches at once with the first request of the page', async () => {
-    const page = await open({ keyword: 'T恤' })
+    const page = await open({ keyword: 'T%E6%81%A4' })
     expect(sent(page)).toEqual([{ keyword: 'T恤', page: '1', pageSize: '20' }])
     expect((page.wrapper.get('[data-test="keyword"]').element as HTMLInputElement).value).toBe('T恤')
     expect(titles(page)).toEqual(['商品1', '商品2', '商品3', '商品4', '商品5'])

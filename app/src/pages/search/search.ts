@@ -52,10 +52,17 @@ export function createSearchState(): SearchState {
   }
 }
 
-/** The `keyword` of the query: absent, empty and the text "undefined" mean no search word. */
+/**
+ * The `keyword` of the query, which its sender percent-encodes: absent, empty and the text
+ * "undefined" mean no search word. A value that is not valid percent-encoding is taken as written.
+ */
 export function keywordFromQuery(value: string | undefined): string | undefined {
   if (value === undefined || value === '' || value === 'undefined') return undefined
-  return value
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
 }
 
 /** The request of one page: `keyword` only when it holds more than blanks, `type` and `categoryId` only when set. */
