@@ -34,7 +34,7 @@ export const UNION_SHOP_PICTURE = '/static/union/shop.svg'
 export function unionMerchants(): UnionMerchant[] {
   return [1, 2, 3, 4].map((id) => ({
     id,
-    name: '美宜佳便利店（福华路店）',
+    name: '悦邻便利店（福华路店）',
     rate: 4,
     price: 12,
     num: 1854,
