@@ -78,6 +78,17 @@ test.describe('finding goods', () => {
     await home.locator('[data-test="sort-item"]').nth(2).click()
     await expect(sort.locator('.sort__menu-item--active')).toHaveText(chosen.name)
 
+    // The last category of the home grid lies low in the menu: it is highlighted in full view.
+    await sort.getByRole('button', { name: '首页', exact: true }).click()
+    await home.locator('[data-test="sort-item"]').nth(9).click()
+    const active = sort.locator('.sort__menu-item--active')
+    await expect(active).toHaveText(tops[9].name)
+    await expect(active).toBeInViewport({ ratio: 1 })
+    await expect(sort.locator('[data-test="heading"] h2').first()).toHaveText((await categoryNames(api, tops[9].id))[0].name)
+    await sort.getByRole('button', { name: '首页', exact: true }).click()
+    await home.locator('[data-test="sort-item"]').nth(2).click()
+    await expect(active).toHaveText(chosen.name)
+
     await sort.locator('[data-test="child"]', { hasText: leaf.name }).click()
     const search = await expectOnPage(page, ROUTES.search)
     await expect(search.locator('[data-test="keyword"]')).toHaveValue(leaf.name)
