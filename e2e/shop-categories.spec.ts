@@ -137,7 +137,15 @@ test.describe('finding goods', () => {
     }).toPass()
     expect(await results.count()).toBeLessThan(all.length)
 
-    await frame.evaluate((element) => element.scrollTo(0, 0))
+    // A new search starts its results at their top, though the member had scrolled far down.
+    const other = await summaries(api, { keyword: '品质之选', page: 1, pageSize: 20 })
+    expect(other).toHaveLength(20)
+    await search.locator('[data-test="keyword"]').fill('品质之选')
+    await search.locator('[data-test="go"]').click()
+    await expect(search.locator('.result-card__title').first()).toHaveText(other[0].title)
+    await expect(search.locator('.result-card').first()).toBeInViewport()
+    expect(await frame.evaluate((element) => element.scrollTop)).toBe(0)
+
     await search.locator('[data-test="keyword"]').fill('并不存在的商品名')
     await search.locator('[data-test="go"]').click()
     await expect(search.getByText('猜你喜欢')).toBeVisible()

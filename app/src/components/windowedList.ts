@@ -65,6 +65,8 @@ export interface WindowedList<T> {
   range: ComputedRef<WindowRange>
   /** Measures again, after a change of layout that no scroll or resize reports. */
   measure(): void
+  /** Scrolls the area holding the list back to its top. */
+  scrollToTop(): void
 }
 
 /**
@@ -146,5 +148,12 @@ export function useWindowedList<T>(source: () => readonly T[], layout: () => Win
   // A new list of the same length is a change too: its end may be due at once.
   watch(() => [source(), source().length, layout().columns, layout().rowHeight], checkEnd, { flush: 'post' })
 
-  return { list, visible, range, measure }
+  function scrollToTop(): void {
+    if (!scroller) return
+    if (isElement(scroller)) scroller.scrollTop = 0
+    else scroller.scrollTo(0, 0)
+    measure()
+  }
+
+  return { list, visible, range, measure, scrollToTop }
 }
