@@ -200,3 +200,21 @@ test.describe('finding goods', () => {
     expect(new URL(page.url()).hash).toContain(`id=${last.id}`)
   })
 })
+
+test('the alliance page shows its sample merchants, asks the backend for nothing and its tab bar switches tabs', async ({ page }) => {
+  const apiCalls: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes('/api/')) apiCalls.push(request.url())
+  })
+  await page.goto('/#/pages/corvana_union/corvana_union')
+  const union = await expectOnPage(page, 'pages/corvana_union/corvana_union')
+  await expect(union.locator('[data-test="swipe-counter"]')).toHaveText('1/1')
+  await expect(union.locator('[data-test="category"]')).toHaveCount(10)
+  await expect(union.locator('[data-test="merchant"]')).toHaveCount(4)
+  await expect(union.locator('[data-test="merchant"]').first()).toContainText('￥12/人')
+  const supplyChain = union.getByRole('button', { name: '供应链', exact: true })
+  await expect(supplyChain).toHaveAttribute('aria-current', 'page')
+  expect(apiCalls).toEqual([])
+  await union.getByRole('button', { name: '分类', exact: true }).click()
+  await expectOnPage(page, ROUTES.sort)
+})
