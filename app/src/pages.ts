@@ -30,7 +30,7 @@ export const PAGES: PageDefinition[] = [
   own('pages/home/home', { tabIndex: 0, quit: true, entry: true, component: () => import('./pages/home/home.vue') }),
   own('pages/index/index', { title: 'index.title', component: () => import('./pages/index/index.vue') }),
   own('pages/sort/sort', { tabIndex: 1, quit: true, component: () => import('./pages/sort/sort.vue') }),
-  own('pages/corvana_union/corvana_union'),
+  own('pages/corvana_union/corvana_union', { component: () => import('./pages/corvana_union/corvana_union.vue') }),
   own('pages/shopping_cart/shopping_cart', {
     tabIndex: 3,
     quit: true,
@@ -56,9 +56,9 @@ export const PAGES: PageDefinition[] = [
   own('pages/login/login', { component: () => import('./pages/login/login.vue') }),
   own('pages/register/register', { component: () => import('./pages/register/register.vue') }),
   own('pages/turntable/turntable'),
-  own('pages/search/search'),
-  own('pages/preference/preference'),
-  own('pages/welcome/welcome'),
+  own('pages/search/search', { component: () => import('./pages/search/search.vue') }),
+  own('pages/preference/preference', { component: () => import('./pages/preference/preference.vue') }),
+  own('pages/welcome/welcome', { component: () => import('./pages/welcome/welcome.vue') }),
   system('pages/invite_friends/invite_friends', 'invite.friends.title'),
   own('pages/productInfo/productInfo', { component: () => import('./pages/productInfo/productInfo.vue') }),
   own('pages/order_submit/order_submit', { component: () => import('./pages/order_submit/order_submit.vue') }),
@@ -98,7 +98,7 @@ export const PAGES: PageDefinition[] = [
   own('pages/payment_processing/payment_processing', { component: () => import('./pages/payment_processing/payment_processing.vue') }),
   own('pages/news/news'),
   own('pages/news_info/news_info'),
-  own('pages/pointsRedemption/pointsRedemption'),
+  own('pages/pointsRedemption/pointsRedemption', { component: () => import('./pages/pointsRedemption/pointsRedemption.vue') }),
   own('pages/supply_chain/supply_chain', {
     tabIndex: 2,
     quit: true,
@@ -106,7 +106,7 @@ export const PAGES: PageDefinition[] = [
   }),
   own('pages/merchant_settlement_ok/merchant_settlement_ok'),
   own('pages/finance/finance'),
-  own('pages/customized_zone/customized_zone'),
+  own('pages/customized_zone/customized_zone', { component: () => import('./pages/customized_zone/customized_zone.vue') }),
 ]
 
 const byRoute = new Map(PAGES.map((page) => [page.route, page]))

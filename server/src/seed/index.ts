@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
+import { seedBrowse } from './browse.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMembers } from './members.ts'
 import { seedShop } from './shop.ts'
@@ -15,6 +16,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'catalog', run: seedCatalog },
   { name: 'members', run: seedMembers },
   { name: 'shop', run: seedShop },
+  { name: 'browse', run: seedBrowse },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */

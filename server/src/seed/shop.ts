@@ -60,9 +60,12 @@ function describeProduct(product: ProductRow, leaf: string, groups: GroupSet, de
   ].join('')
 }
 
-function seedProductSpecs(db: Db): void {
-  const random = seededRandom(20240618)
-  const products = db.prepare('SELECT id, title, url, price, status, store_id, category_id FROM products ORDER BY id').all() as ProductRow[]
+/** Details and specifications for the products after `afterId`: later seed modules add products too. */
+export function seedProductSpecs(db: Db, afterId = 0): void {
+  const random = seededRandom(20240618 + afterId)
+  const products = db
+    .prepare('SELECT id, title, url, price, status, store_id, category_id FROM products WHERE id > ? ORDER BY id')
+    .all(afterId) as ProductRow[]
   const insertDetail = db.prepare(
     'INSERT INTO product_details (product_id, goods_graph, main_graph, coupon_price, delivery_time, detail_info, spec_groups) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
