@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { expectLedgerHolds } from './ledgerFixtures.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
 import {
   addLine,
@@ -78,6 +79,9 @@ describe('settling by balance', () => {
     expect([stockOf(app, a.id), stockOf(app, b.id)]).toEqual([stockBefore[0] - 2, stockBefore[1] - 1])
     expect(cartIdsOf(member.id)).toEqual([])
     expect(await api(app, 'GET', '/payment/queryResult', { orderNum: pay.orderNum }, token)).toMatchObject({ data: { state: 2 } })
+    const flows = app.ctx.db.prepare("SELECT balance_type, amount, ref FROM account_flows WHERE member_id = ? AND balance_type = 9").all(member.id)
+    expect(flows).toEqual([{ balance_type: 9, amount: -amount, ref: `payment:${pay.orderNum}` }])
+    expectLedgerHolds(app.ctx.db)
   })
 
   it('keeps each message with the order of its store', async () => {
