@@ -1,6 +1,6 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
-import { admin, expect, test, type BackendApi, type Envelope } from './fixtures.ts'
+import { admin, expect, expectOnPage, shownPage, test, type BackendApi, type Envelope } from './fixtures.ts'
 
 // The demo member's bonus, red packet and flows are this file's own: no other journey touches them.
 // Journeys that need a cash balance of their own register a fresh member, because the shop journeys
@@ -23,16 +23,6 @@ const ROUTES = {
   ok: 'pages/order_submit_ok/order_submit_ok',
   finance: 'pages/finance/finance',
 } as const
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route)
-  return shown
-}
 
 function expectOk(envelope: Envelope, what: string): unknown {
   expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
