@@ -144,8 +144,10 @@ describe('exchange', () => {
     expect(page.backend.calls('/finance/exchange').map((r) => [r.method, r.fields])).toEqual([['POST', { amount: '10', fromCategory: 'redpacket', toCategory: 'deduction' }]])
     await vi.advanceTimersByTimeAsync(1499)
     expect(page.navigation.pushes()).toEqual([])
+    expect(page.wrapper.get('[data-test="submit"]').attributes('disabled')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1)
     expect(page.navigation.pushes()).toEqual(['/pages/mine_purse/mine_purse'])
+    expect(page.wrapper.get('[data-test="submit"]').attributes('disabled')).toBeUndefined()
   })
 
   it('a refused exchange leaves the form and the member may try again', async () => {
