@@ -6,11 +6,12 @@ import { z } from 'zod'
 /** The largest amount one request may name: keeps every product of an amount and a rate exact. */
 export const MAX_REQUEST_CENTS = 99_999_999_999
 
-const AMOUNT_TEXT = /^(\d{1,12})(?:\.(\d{1,}))?$/
+// A numeric keyboard lets the member leave a bare point at either end ("100.", ".5").
+const AMOUNT_TEXT = /^(?=\.?\d)(\d{0,12})(?:\.(\d*))?$/
 
 export type CentsReading = { cents: number } | { error: 'format' | 'decimals' | 'large' }
 
-/** Reads "12", "12.5" or "12.50" as cents; a third decimal or anything else is refused. */
+/** Reads "12", "12.5", "12.50" or "12." as cents; a third decimal or anything else is refused. */
 export function readCents(value: unknown): CentsReading {
   const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
   const match = AMOUNT_TEXT.exec(text)
