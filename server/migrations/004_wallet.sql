@@ -91,3 +91,6 @@ CREATE TABLE withdrawals (
 );
 CREATE INDEX withdrawals_member ON withdrawals (member_id, category, created_at);
 CREATE INDEX withdrawals_status ON withdrawals (status, id);
+
+-- The flow log reads one sub-account newest first, page by page.
+CREATE INDEX account_flows_account_time ON account_flows (account_id, created_at DESC, id DESC);
