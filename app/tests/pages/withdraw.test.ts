@@ -165,15 +165,15 @@ describe('withdrawal log', () => {
     const page = await openLog({ category: 'bonus' }, (r: RecordedRequest) => {
       if (r.fields.page === '1') return ok({ entitys: records(0, 20) })
       if (r.fields.page === '2') return ok({ entitys: records(0, 5) })
-      if (r.fields.page === '3') return ok({})
-      return ok({ entitys: [] })
+      if (r.fields.page === '3') return ok({ entitys: [] })
+      return ok({})
     })
     const scroll = async () => {
       await page.wrapper.get('[data-test="list"]').trigger('scroll')
       await flushPromises()
     }
     for (let i = 0; i < 4; i += 1) await scroll()
-    expect(page.backend.calls('/finance/getWithdrawalList').map((r) => r.fields.page)).toEqual(['1', '2', '3', '3', '3'])
+    expect(page.backend.calls('/finance/getWithdrawalList').map((r) => r.fields.page)).toEqual(['1', '2', '3', '4', '4'])
     expect(page.wrapper.findAll('[data-test="record"]')).toHaveLength(25)
   })
 
