@@ -96,6 +96,7 @@ describe('the flow log', () => {
     expect(second.map((entry) => entry.amount)).toEqual(['2.00', '1.00'])
     expect(new Set([...first, ...second].map((entry) => entry.id)).size).toBe(17)
     expect(await flows(token, { id: bonus.curId, category: 'bonus', page: 3, pageSize: 15 })).toEqual([])
+    expect(await flows(token, { id: bonus.curId, category: 'null', page: 2, pageSize: 15 })).toEqual(second)
     expect((await flows(token, { id: bonus.lockId, category: 'bonus' })).map((entry) => entry.amount)).toEqual(['9.99'])
     // A debit reads negative.
     await api(app, 'POST', '/finance/exchange', { amount: '1.50', fromCategory: 'bonus', toCategory: 'balance' }, token)
@@ -346,6 +347,7 @@ describe('withdrawal', () => {
     expect([first.length, second.length]).toEqual([20, 1])
     expect(first[0].id).toBeGreaterThan(second[0].id as number)
     expect(await list(who.token, { category: 'redpacket' })).toEqual([])
+    expect(await list(who.token, { category: 'null', page: 2, pageSize: 20 })).toEqual(second)
   })
 })
 

@@ -56,6 +56,7 @@ function demoHistory(db: Db, memberId: number, now: number): SeedEvent[] {
   grant(daysAgo(59), { category: 'deduction', amount: 30_000, flowType: FLOW_TYPE.SYSTEM_GIFT, remark: '注册赠送抵扣券' })
   grant(daysAgo(59), { category: 'deduction', type: 'lock', amount: 10_000, flowType: FLOW_TYPE.SYSTEM_GIFT, remark: '活动抵扣券（锁定）' })
 
+  // 16 买入 and 17 卖出: kinds of the phone's table that no movement of this backend books yet.
   grant(daysAgo(40), { category: 'vcoin', amount: 100_000, flowType: 16, remark: '买入交易币' })
   grant(daysAgo(35), { category: 'vcoin', amount: -20_000, flowType: 17, remark: '卖出交易币' })
   grant(daysAgo(20), { category: 'vcoin', amount: -5_000, flowType: FLOW_TYPE.TRANSFER_OUT, remark: '转出至 138****0001' })
