@@ -260,7 +260,11 @@ describe('withdrawal', () => {
     expect(await list(who.token)).toEqual([
       { id, category: 'bonus', bankName: '招商银行', bankNo: expect.stringMatching(/^62258801\d{8}$/), ctdate: expect.any(Number), amount: '-100.00', rateAmount: '5.00', dzAmount: '95.00', status: 0 },
     ])
+    const reviewing = await runVerb(app, withdrawalVerb, ['list', 'reviewing'])
+    expect(reviewing.output).toContain(`withdrawal ${id}: bonus 100.00 (fee 5.00, arrival 95.00), status 0 (审核中), ${who.member.mobile}, 招商银行 ****`)
+    expect(await runVerb(app, withdrawalVerb, ['list', 'pending'])).toMatchObject({ code: 1 })
     expect(await runVerb(app, withdrawalVerb, ['approve', String(id)])).toMatchObject({ code: 0, output: expect.stringContaining('status 1 (已打款)') })
+    expect((await runVerb(app, withdrawalVerb, ['list', 'paid'])).output).toContain(`withdrawal ${id}: `)
     expect((await list(who.token))[0]).toMatchObject({ status: 1 })
     expect(await runVerb(app, withdrawalVerb, ['reject', String(id)])).toMatchObject({ code: 1, output: expect.stringContaining('not under review') })
     expect(amountOf(app.ctx.db, who.member.id, 'bonus')).toBe(90_000)

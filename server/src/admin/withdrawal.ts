@@ -1,25 +1,14 @@
 import { centsToText } from '../money.ts'
-import { decideWithdrawal, WITHDRAWAL_STATUS, type WithdrawalDecision } from '../wallet/withdrawal.ts'
+import { decideWithdrawal, WITHDRAWAL_STATUS, type WithdrawalDecision, type WithdrawalRow } from '../wallet/withdrawal.ts'
 import { AdminError, type AdminVerb } from './verb.ts'
 
 const USAGE = 'withdrawal list [reviewing|paid|rejected] | withdrawal approve <id> | withdrawal reject <id> [reason]'
 const STATUS_NAMES = ['reviewing', 'paid', 'rejected'] as const
 const STATUS_LABELS = ['审核中', '已打款', '拒绝'] as const
 
-interface ListedWithdrawal {
-  id: number
-  mobile: string
-  category: string
-  amount: number
-  fee: number
-  arrival: number
-  bank_name: string
-  bank_no: string
-  status: number
-  created_at: number
-}
+type ListedWithdrawal = WithdrawalRow & { mobile: string }
 
-function describe(row: Pick<ListedWithdrawal, 'id' | 'category' | 'amount' | 'fee' | 'arrival' | 'status'>): string {
+function describe(row: WithdrawalRow): string {
   return `withdrawal ${row.id}: ${row.category} ${centsToText(row.amount)} (fee ${centsToText(row.fee)}, arrival ${centsToText(row.arrival)}), status ${row.status} (${STATUS_LABELS[row.status] ?? '?'})`
 }
 
@@ -34,8 +23,7 @@ export const withdrawalVerb: AdminVerb = {
       if (status === -1 || rest.length > 0) throw new AdminError(`Usage: ${USAGE}`)
       const rows = db()
         .prepare(
-          `SELECT w.id, m.mobile, w.category, w.amount, w.fee, w.arrival, w.bank_name, w.bank_no, w.status, w.created_at
-           FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id`,
+          `SELECT w.*, m.mobile FROM withdrawals w JOIN members m ON m.id = w.member_id WHERE (? IS NULL OR w.status = ?) ORDER BY w.id`,
         )
         .all(status ?? null, status ?? null) as ListedWithdrawal[]
       for (const row of rows) print(`${describe(row)}, ${row.mobile}, ${row.bank_name} ****${row.bank_no.slice(-4)}, ${new Date(row.created_at).toISOString()}`)
