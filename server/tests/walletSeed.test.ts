@@ -23,8 +23,10 @@ describe('the seeded wallet', () => {
   it('gives the demo member money in every category and both sub-accounts, the current raffle chances aside', () => {
     app = makeTestApp()
     const rows = app.ctx.db.prepare('SELECT category, type, amount FROM accounts WHERE member_id = ?').all(memberId(DEMO_MOBILE)) as Array<{ category: string; type: string; amount: number }>
+    // The current raffle chances are the raffle's seed to give, whether it ran or not.
     const empty = rows.filter((row) => row.amount === 0).map((row) => `${row.category}/${row.type}`)
-    expect(empty).toEqual(['raffle/current'])
+    expect(empty.filter((name) => name !== 'raffle/current')).toEqual([])
+    expect(rows).toHaveLength(16)
   })
 
   it('gives the demo member more than three pages of flows in several accounts, of many kinds, and withdrawals in every state', () => {
