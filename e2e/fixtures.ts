@@ -197,3 +197,17 @@ export const test = base.extend<{
 })
 
 export { expect }
+
+type Locator = ReturnType<Page['locator']>
+
+/** The page the stack shows now (the others stay mounted, hidden). */
+export function shownPage(page: Page): Locator {
+  return page.locator('section.page-frame:visible')
+}
+
+/** Waits until the shown page is `route` and returns it. */
+export async function expectOnPage(page: Page, route: string): Promise<Locator> {
+  const shown = shownPage(page)
+  await expect(shown).toHaveAttribute('data-route', route)
+  return shown
+}

@@ -16,6 +16,8 @@ export interface PageDefinition {
   /** Message key for system bars, or the literal "支付". */
   title?: string
   component?: PageLoader
+  /** Colours of a system bar that is not the usual black on white. */
+  barColors?: { background: string; text: string }
 }
 
 const own = (route: string, extra: Partial<PageDefinition> = {}): PageDefinition => ({ route, topBar: 'own', ...extra })
@@ -49,10 +51,13 @@ export const PAGES: PageDefinition[] = [
   own('pages/mine_authentication_ok/mine_authentication_ok', {
     component: () => import('./pages/mine_authentication_ok/mine_authentication_ok.vue'),
   }),
-  own('pages/mine_purse/mine_purse'),
+  own('pages/mine_purse/mine_purse', { component: () => import('./pages/mine_purse/mine_purse.vue') }),
   own('pages/mine_order/mine_order', { component: () => import('./pages/mine_order/mine_order.vue') }),
   own('pages/mine_order_info/mine_order_info', { component: () => import('./pages/mine_order_info/mine_order_info.vue') }),
-  system('pages/mine_purse_bonus/mine_purse_bonus', 'purse.bonus.title'),
+  system('pages/mine_purse_bonus/mine_purse_bonus', 'purse.bonus.title', {
+    barColors: { background: '#03AD27', text: '#FFFFFF' },
+    component: () => import('./pages/mine_purse_bonus/mine_purse_bonus.vue'),
+  }),
   own('pages/login/login', { component: () => import('./pages/login/login.vue') }),
   own('pages/register/register', { component: () => import('./pages/register/register.vue') }),
   own('pages/turntable/turntable'),
@@ -73,8 +78,12 @@ export const PAGES: PageDefinition[] = [
   own('pages/order_submit_error/order_submit_error', { component: () => import('./pages/order_submit_error/order_submit_error.vue') }),
   system('pages/get_prize/get_prize', 'mine.get.prize'),
   own('pages/mine_my_team_list/mine_my_team_list'),
-  own('pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw'),
-  own('pages/mine_purse_bonus_withdraw_log/mine_purse_bonus_withdraw_log'),
+  own('pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw', {
+    component: () => import('./pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw.vue'),
+  }),
+  own('pages/mine_purse_bonus_withdraw_log/mine_purse_bonus_withdraw_log', {
+    component: () => import('./pages/mine_purse_bonus_withdraw_log/mine_purse_bonus_withdraw_log.vue'),
+  }),
   own('pages/mine_settings/mine_settings', { component: () => import('./pages/mine_settings/mine_settings.vue') }),
   system('pages/mine_about_us/mine_about_us', 'mine.about.us.title', {
     component: () => import('./pages/mine_about_us/mine_about_us.vue'),
@@ -88,9 +97,13 @@ export const PAGES: PageDefinition[] = [
   own('pages/mine_collection_alipay/mine_collection_alipay', {
     component: () => import('./pages/mine_collection_alipay/mine_collection_alipay.vue'),
   }),
-  own('pages/mine_purse_log/mine_purse_log'),
-  own('pages/mine_purse_recharge/mine_purse_recharge'),
-  own('pages/mine_purse_exchange/mine_purse_exchange'),
+  own('pages/mine_purse_log/mine_purse_log', { component: () => import('./pages/mine_purse_log/mine_purse_log.vue') }),
+  own('pages/mine_purse_recharge/mine_purse_recharge', {
+    component: () => import('./pages/mine_purse_recharge/mine_purse_recharge.vue'),
+  }),
+  own('pages/mine_purse_exchange/mine_purse_exchange', {
+    component: () => import('./pages/mine_purse_exchange/mine_purse_exchange.vue'),
+  }),
   own('pages/mine_product_agreement/mine_product_agreement', {
     component: () => import('./pages/mine_product_agreement/mine_product_agreement.vue'),
   }),
@@ -105,7 +118,7 @@ export const PAGES: PageDefinition[] = [
     component: () => import('./pages/supply_chain/supply_chain.vue'),
   }),
   own('pages/merchant_settlement_ok/merchant_settlement_ok'),
-  own('pages/finance/finance'),
+  own('pages/finance/finance', { component: () => import('./pages/finance/finance.vue') }),
   own('pages/customized_zone/customized_zone', { component: () => import('./pages/customized_zone/customized_zone.vue') }),
 ]
 

@@ -29,6 +29,8 @@ export interface Settings {
   appDir: string
   uploadDir: string
   production: boolean
+  /** The largest single recharge, in cents. */
+  rechargeMaxCents: number
 }
 
 type Env = Record<string, string | undefined>
@@ -79,6 +81,13 @@ function basePath(value: string, fallback: string): string {
   return trimmed
 }
 
+function cents(name: string, value: string, fallback: number): number {
+  if (value === '') return fallback
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(value)
+  if (!match || (Number(match[1]) === 0 && Number(match[2] ?? 0) === 0)) throw new SettingsError(`${name} must be a positive amount in yuan with at most two decimals, got "${value}"`)
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
 function withEnvFile(env: Env, envFile: string | null): Env {
   if (envFile === null || !existsSync(envFile)) return env
   // Variables already set win over the file, as with process.loadEnvFile.
@@ -122,5 +131,6 @@ export function loadSettings(env: Env = process.env, envFile: string | null = DE
     appDir: path(text(merged, 'CORVANA_APP_DIR'), 'app/dist'),
     uploadDir: path(text(merged, 'CORVANA_UPLOAD_DIR'), 'server/data/uploads'),
     production,
+    rechargeMaxCents: cents('CORVANA_RECHARGE_MAX_AMOUNT', text(merged, 'CORVANA_RECHARGE_MAX_AMOUNT'), 5_000_000),
   }
 }

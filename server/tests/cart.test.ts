@@ -140,7 +140,7 @@ describe('changing and removing lines', () => {
 
 describe('pay ways', () => {
   it.each([
-    [DEMO_MOBILE, '10000.00'],
+    [DEMO_MOBILE, '10930.00'],
     ['13800000002', '0.00'],
   ])('offers WeChat Pay, Alipay and the cash balance of %s (%s)', async (mobile, balance) => {
     const envelope = await api(app, 'GET', '/cart/getSupportPay', {}, loginAs(app, mobile))

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { expectLedgerHolds } from './ledgerFixtures.ts'
 import { api, makeTestApp } from './helpers.ts'
 import { addLine, balanceOf, cashierLink, cashierPost, ordersOfPayment, type PayAnswer, setStock, settleLines, shopper, specs, stockOf } from './shopFixtures.ts'
 
@@ -33,6 +34,7 @@ describe('twenty at once', () => {
     expect(balanceOf(app, member.id)).toBe(1_000_000 - a.price * 2 - b.price)
     expect([stockOf(app, a.id), stockOf(app, b.id)]).toEqual([stock[0] - 2, stock[1] - 1])
     expect(orderCount(member.id)).toBe(a.storeId === b.storeId ? 1 : 2)
+    expectLedgerHolds(app.ctx.db)
   })
 
   it('twenty members buying the last five pieces never oversell', async () => {
@@ -58,6 +60,7 @@ describe('twenty at once', () => {
     expect(answers.filter((answer) => answer.bizcode === 100)).toHaveLength(1)
     expect(balanceOf(app, member.id)).toBe(1_000_000 - spec.price)
     expect(app.ctx.db.prepare("SELECT COUNT(*) FROM payments WHERE member_id = ? AND status = 2").pluck().get(member.id)).toBe(1)
+    expectLedgerHolds(app.ctx.db)
   })
 
   it('confirming one cashier payment settles it once, also mixed with cancels', async () => {

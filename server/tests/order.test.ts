@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { expectLedgerHolds } from './ledgerFixtures.ts'
 import { orderVerb } from '../src/admin/order.ts'
 import { AdminError } from '../src/admin/verb.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp, testSettings } from './helpers.ts'
@@ -146,6 +147,7 @@ describe('paying an unpaid order again', () => {
     expect((await api(app, 'GET', '/order/getDetail', { id: orderId }, token)).data).toMatchObject({ status: 2 })
     expect(await api(app, 'POST', '/order/payment', { id: orderId, payway: 'balance' }, token)).toMatchObject({ bizcode: 300, msg: '订单状态已变更，无法支付' })
     expect(balanceOf(app, member.id)).toBe(1_000_000 - spec.price * 2)
+    expectLedgerHolds(app.ctx.db)
   })
 
   it('by Alipay ends the earlier payment, whose link then cannot pay', async () => {
@@ -170,6 +172,7 @@ describe('paying an unpaid order again', () => {
     expect((await api(app, 'GET', '/order/getDetail', { id: poor.orderId }, poor.token)).data).toMatchObject({ status: 0 })
     // The refused attempt did not end the payment the member already had.
     expect(await api(app, 'GET', '/payment/queryResult', { orderNum: poor.pay.orderNum }, poor.token)).toMatchObject({ data: { state: 1 } })
+    expectLedgerHolds(app.ctx.db)
   })
 })
 

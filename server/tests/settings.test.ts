@@ -33,6 +33,8 @@ describe('loadSettings', () => {
     [{ ...base, CORVANA_SMS_FIXED_CODE: '12345' }, /6 digits/],
     [{ ...base, PORT: 'eighty' }, /PORT/],
     [{ ...base, CORVANA_APP_FORCE_UPDATE: 'yes' }, /FORCE_UPDATE/],
+    [{ ...base, CORVANA_RECHARGE_MAX_AMOUNT: '0' }, /RECHARGE_MAX_AMOUNT/],
+    [{ ...base, CORVANA_RECHARGE_MAX_AMOUNT: '100.005' }, /RECHARGE_MAX_AMOUNT/],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env, null)).toThrow(message)
   })
@@ -44,5 +46,6 @@ describe('loadSettings', () => {
     expect(settings.appDir).toBe(join(ROOT_DIR, 'app/dist'))
     expect(loadSettings({ ...base, CORVANA_DB: ':memory:' }, null).dbPath).toBe(':memory:')
     expect(loadSettings(base, null).appVersion.code).toBeNull()
+    expect([loadSettings(base, null).rechargeMaxCents, loadSettings({ ...base, CORVANA_RECHARGE_MAX_AMOUNT: '200.5' }, null).rechargeMaxCents]).toEqual([5_000_000, 20_050])
   })
 })

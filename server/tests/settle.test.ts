@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { expectLedgerHolds, fund } from './ledgerFixtures.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
 import {
   addLine,
@@ -78,6 +79,9 @@ describe('settling by balance', () => {
     expect([stockOf(app, a.id), stockOf(app, b.id)]).toEqual([stockBefore[0] - 2, stockBefore[1] - 1])
     expect(cartIdsOf(member.id)).toEqual([])
     expect(await api(app, 'GET', '/payment/queryResult', { orderNum: pay.orderNum }, token)).toMatchObject({ data: { state: 2 } })
+    const flows = app.ctx.db.prepare("SELECT balance_type, amount, ref FROM account_flows WHERE member_id = ? AND balance_type = 9").all(member.id)
+    expect(flows).toEqual([{ balance_type: 9, amount: -amount, ref: `payment:${pay.orderNum}` }])
+    expectLedgerHolds(app.ctx.db)
   })
 
   it('keeps each message with the order of its store', async () => {
@@ -116,15 +120,15 @@ describe('settling by WeChat Pay or Alipay', () => {
 })
 
 describe('refused settlements leave everything as it was', () => {
-  type Setup = { token: string; addressId: number; lines: number[]; a: SpecFixture; b: SpecFixture }
+  type Setup = { member: { id: number }; token: string; addressId: number; lines: number[]; a: SpecFixture; b: SpecFixture }
   const cases: Array<[string, (s: Setup) => Record<string, string | number>, string, ((s: Setup) => void)?]> = [
     ["another member's address", (s) => ({ addrId: 1, cartIds: s.lines.join(','), payway: 'balance' }), '收货地址不存在'],
     ["another member's cart line", (s) => ({ addrId: s.addressId, cartIds: `${s.lines[0]},1`, payway: 'balance' }), '购物车商品不存在或已结算'],
     ['too little stock', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'balance' }), '库存不足', (s) => setStock(app, s.b.id, 0)],
     ['goods off the shelf', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'wechat' }), '商品已下架', (s) =>
       void app.ctx.db.prepare('UPDATE products SET status = 0 WHERE id = ?').run(s.b.productId)],
-    ['too little cash balance', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'balance' }), '现金余额不足', () =>
-      void app.ctx.db.prepare("UPDATE accounts SET amount = 1 WHERE category = 'balance' AND type = 'current'").run()],
+    ['too little cash balance', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'balance' }), '现金余额不足', (s) =>
+      fund(app.ctx.db, s.member.id, 'balance', 1 - balanceOf(app, s.member.id))],
     ['a message list that is not JSON', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'balance', remark: '[{gkey' }), '留言格式不正确'],
     ['a message for a group not settled', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'balance', remark: '[{"gkey":"999-1","rmk":"x"}]' }), '留言所属的商品分组不存在'],
     ['an unknown pay way', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'cash' }), '支付方式只能是wechat或alipay或balance'],
@@ -142,6 +146,7 @@ describe('refused settlements leave everything as it was', () => {
     expect([stockOf(app, setup.a.id), stockOf(app, setup.b.id)]).toEqual(stock)
     expect(balanceOf(app, setup.member.id)).toBe(balance)
     expect(cartIdsOf(setup.member.id)).toEqual(setup.lines)
+    expectLedgerHolds(app.ctx.db)
   })
 
   it('computes the amount from the database whatever the phone sends', async () => {

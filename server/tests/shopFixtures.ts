@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import type { Member } from '../src/members/members.ts'
 import { api } from './helpers.ts'
+import { fund } from './ledgerFixtures.ts'
 import { signedInMember } from './memberFixtures.ts'
 
 /** A member with a session, a default address (中国 广东省 深圳市 福田区) and a cash balance in cents. */
 export function shopper(app: FastifyInstance, balanceCents = 0): { member: Member; token: string; addressId: number } {
   const { member, token } = signedInMember(app)
   const { db } = app.ctx
-  db.prepare("UPDATE accounts SET amount = ? WHERE member_id = ? AND category = 'balance' AND type = 'current'").run(balanceCents, member.id)
+  if (balanceCents > 0) fund(db, member.id, 'balance', balanceCents)
   const now = Date.now()
   const addressId = Number(
     db

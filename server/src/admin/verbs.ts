@@ -4,6 +4,9 @@ import { orderVerb } from './order.ts'
 import { sessionVerb } from './session.ts'
 import type { AdminVerb } from './verb.ts'
 import { versionVerb } from './version.ts'
+import { ledgerVerb } from './ledger.ts'
+import { withdrawalVerb } from './withdrawal.ts'
+import { accountVerb } from './account.ts'
 
 // The admin commands; a new one lives in its own module beside this file and is added here.
-export const ADMIN_VERBS: readonly AdminVerb[] = [helpVerb, certVerb, orderVerb, sessionVerb, versionVerb]
+export const ADMIN_VERBS: readonly AdminVerb[] = [helpVerb, certVerb, orderVerb, sessionVerb, versionVerb, ledgerVerb, withdrawalVerb, accountVerb]

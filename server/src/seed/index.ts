@@ -4,6 +4,7 @@ import { seedBrowse } from './browse.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMembers } from './members.ts'
 import { seedShop } from './shop.ts'
+import { seedWallet } from './wallet.ts'
 
 export interface SeedModule {
   /** Recorded in seed_runs once the module has run; never rename a module that has shipped. */
@@ -17,6 +18,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'members', run: seedMembers },
   { name: 'shop', run: seedShop },
   { name: 'browse', run: seedBrowse },
+  { name: 'wallet', run: seedWallet },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */

@@ -5,9 +5,10 @@ import type { Settings } from '../settings.ts'
 import { type AddressRecord, listOwnAddresses } from '../routes/address.ts'
 import { newOrderNum, newPayNum } from '../shop/numbers.ts'
 import { DELIVERY_LABELS, PAY_WINDOW_MS } from '../shop/orders.ts'
+import { chargeBalance } from '../shop/payments.ts'
 import { COMBINATION_SEPARATOR } from '../shop/specs.ts'
+import { book, FLOW_TYPE } from '../wallet/ledger.ts'
 import { DEMO_MOBILE } from './baseMembers.ts'
-import { UNCERTIFIED_MOBILE } from './members.ts'
 import { randomInt, seededRandom } from './random.ts'
 import { COURIERS, type GroupSet, groupSetFor } from './shopData.ts'
 
@@ -143,15 +144,24 @@ interface SeedOrder {
   remark?: string
 }
 
-function seedOrder(db: Db, memberId: number, address: AddressRecord, order: SeedOrder, index: number, now: number): void {
+interface SeededPayment {
+  payNum: string
+  payWay: SeedOrder['payWay']
+  paid: boolean
+  amount: number
+  at: number
+}
+
+function seedOrder(db: Db, memberId: number, address: AddressRecord, order: SeedOrder, index: number, now: number): SeededPayment {
   const createdAt = now - order.ageMs
   const storeId = storeOf(db, order.specs[0].product_id)
   const sum = order.specs.reduce((total, spec, k) => total + spec.price * (k + 1), 0)
   const pieces = order.specs.reduce((total, _spec, k) => total + k + 1, 0)
+  const payNum = newPayNum(db, createdAt)
   const paymentId = Number(
     db
       .prepare('INSERT INTO payments (pay_num, member_id, purpose, pay_way, amount, status, created_at, settled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(newPayNum(db, createdAt), memberId, 'order', order.payWay, sum, order.paymentStatus, createdAt, order.paymentStatus === 1 ? null : createdAt + 60_000)
+      .run(payNum, memberId, 'order', order.payWay, sum, order.paymentStatus, createdAt, order.paymentStatus === 1 ? null : createdAt + 60_000)
       .lastInsertRowid,
   )
   const shipped = order.status === 3 || order.status === 4
@@ -180,6 +190,7 @@ function seedOrder(db: Db, memberId: number, address: AddressRecord, order: Seed
     // Closed orders gave their goods back; every other order still holds them.
     if (order.status !== 5) db.prepare('UPDATE product_specs SET stock = stock - ? WHERE id = ?').run(k + 1, spec.id)
   })
+  return { payNum, payWay: order.payWay, paid: order.paymentStatus === 2, amount: sum, at: createdAt + 60_000 }
 }
 
 const FALLBACK_ADDRESS: AddressRecord = {
@@ -187,7 +198,7 @@ const FALLBACK_ADDRESS: AddressRecord = {
   cityId: null, cityName: '上海市', areaId: null, areaName: '浦东新区', address: '世纪大道100号', isDefault: true,
 }
 
-function seedDemoOrders(db: Db, memberId: number, now: number): void {
+function seedDemoOrders(db: Db, memberId: number, now: number): SeededPayment[] {
   const address = listOwnAddresses(db, memberId)[0] ?? FALLBACK_ADDRESS
   const specs = firstSpecs(db, true).slice(20, 40)
   const orders: SeedOrder[] = [
@@ -199,13 +210,20 @@ function seedDemoOrders(db: Db, memberId: number, now: number): void {
     { status: 1, payWay: 'alipay', paymentStatus: 1, ageMs: 600_000, specs: specs.slice(7, 8) },
     { status: 0, payWay: 'wechat', paymentStatus: 1, ageMs: 120_000, specs: specs.slice(8, 10) },
   ]
-  orders.forEach((order, index) => seedOrder(db, memberId, address, order, index, now))
+  return orders.map((order, index) => seedOrder(db, memberId, address, order, index, now))
 }
 
-function setCashBalance(db: Db, mobile: string, amount: number): void {
+/**
+ * Gives the member the cash balance through the ledger: a welcome gift a month ago large enough for
+ * the balance payments of his seeded orders, which are then booked as they were paid.
+ */
+function grantCashBalance(db: Db, mobile: string, amount: number, payments: readonly SeededPayment[], now: number): void {
   const member = findMemberByMobile(db, mobile)
   if (!member) return
-  db.prepare("UPDATE accounts SET amount = ? WHERE member_id = ? AND category = 'balance' AND type = 'current'").run(amount, member.id)
+  const byBalance = payments.filter((payment) => payment.paid && payment.payWay === 'balance' && payment.amount > 0).sort((a, b) => a.at - b.at)
+  const gift = amount + byBalance.reduce((sum, payment) => sum + payment.amount, 0)
+  if (gift > 0) book(db, { memberId: member.id, category: 'balance', amount: gift, flowType: FLOW_TYPE.SYSTEM_GIFT, remark: '新人体验金' }, now - 30 * 86_400_000)
+  for (const payment of byBalance) chargeBalance(db, member.id, payment.amount, payment.at, payment.payNum)
 }
 
 /** Specifications for every product, and the demo member's cart, orders in every state and cash. */
@@ -215,7 +233,6 @@ export function seedShop(db: Db, _settings: Settings): void {
   const demo = findMemberByMobile(db, DEMO_MOBILE)
   if (!demo) return
   seedDemoCart(db, demo.id, now)
-  seedDemoOrders(db, demo.id, now)
-  setCashBalance(db, DEMO_MOBILE, DEMO_CASH_BALANCE_CENTS)
-  setCashBalance(db, UNCERTIFIED_MOBILE, 0)
+  const payments = seedDemoOrders(db, demo.id, now)
+  grantCashBalance(db, DEMO_MOBILE, DEMO_CASH_BALANCE_CENTS, payments, now)
 }

@@ -142,7 +142,7 @@ export function payOrders(db: Db, memberId: number, orderIds: readonly number[],
     if (attach.run(payment.id, payWay, order.id, ORDER_UNPAID).changes === 0) throw new BizError('订单状态已变更，无法支付')
   }
   if (payWay === 'balance') {
-    chargeBalance(db, memberId, amount)
+    chargeBalance(db, memberId, amount, now, payment.pay_num)
     if (!markPaymentPaid(db, payment.id, now)) throw new Error('a fresh balance payment could not be settled')
     return launchResponse({ ...payment, status: 2 }, null, origin)
   }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db.ts'
-import { BizError } from '../envelope.ts'
+import { book, FLOW_TYPE } from '../wallet/ledger.ts'
 import { newPayNum } from './numbers.ts'
 
 export const PAY_WAYS = ['wechat', 'alipay', 'balance'] as const
@@ -87,12 +87,13 @@ export function tokenMatches(payment: PaymentRow, token: string): boolean {
   return timingSafeEqual(Buffer.from(sha256Hex(token), 'hex'), Buffer.from(payment.token_hash, 'hex'))
 }
 
-/** Takes the amount from the member's current cash balance, or refuses when it is not there. */
-export function chargeBalance(db: Db, memberId: number, amount: number): void {
-  const result = db
-    .prepare("UPDATE accounts SET amount = amount - ? WHERE member_id = ? AND category = 'balance' AND type = 'current' AND amount >= ?")
-    .run(amount, memberId, amount)
-  if (result.changes === 0) throw new BizError('现金余额不足')
+/**
+ * Takes the amount of a balance payment from the member's current cash balance through the ledger
+ * (a "支付" flow naming the payment), or refuses when it is not there. A payment of 0 moves nothing.
+ */
+export function chargeBalance(db: Db, memberId: number, amount: number, now: number, payNum: string): void {
+  if (amount === 0) return
+  book(db, { memberId, category: 'balance', amount: -amount, flowType: FLOW_TYPE.PAYMENT, remark: `订单支付 ${payNum}`, ref: `payment:${payNum}` }, now, '现金余额不足')
 }
 
 export function cashBalance(db: Db, memberId: number): number {

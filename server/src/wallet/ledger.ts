@@ -107,3 +107,24 @@ export function checkLedger(db: Db): LedgerMismatch[] {
     )
     .all() as LedgerMismatch[]
 }
+
+export interface FlowBalanceMismatch {
+  flowId: number
+  accountId: number
+  balance: number
+  runningSum: number
+}
+
+/**
+ * Every flow whose recorded balance differs from the running sum of its account's flows up to it:
+ * a flow written out of order or edited afterwards shows here even when the totals still agree.
+ */
+export function checkFlowBalances(db: Db): FlowBalanceMismatch[] {
+  return db
+    .prepare(
+      `SELECT flowId, accountId, balance, runningSum FROM (
+         SELECT id AS flowId, account_id AS accountId, balance, SUM(amount) OVER (PARTITION BY account_id ORDER BY id) AS runningSum FROM account_flows
+       ) WHERE balance <> runningSum ORDER BY flowId`,
+    )
+    .all() as FlowBalanceMismatch[]
+}

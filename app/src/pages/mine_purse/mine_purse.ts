@@ -1,0 +1,85 @@
+import { isSuccess, request } from '@/utils/request'
+import { asList, asRecord, asText, asAmount, type Id } from '@/utils/wire'
+
+export const LOG_ROUTE = '/pages/mine_purse_log/mine_purse_log'
+export const RECHARGE_ROUTE = '/pages/mine_purse_recharge/mine_purse_recharge'
+export const WITHDRAW_ROUTE = '/pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw'
+export const EXCHANGE_ROUTE = '/pages/mine_purse_exchange/mine_purse_exchange'
+
+export interface AccountBalance {
+  id: Id
+  name: string
+  categoty: string
+  curAmount: number | string
+  lockAmount: number | string
+  curId: Id | null
+  lockId: Id | null
+  isRecharge: boolean
+  isWithdrawal: boolean
+  isTransfer: boolean
+  isExchange: boolean
+}
+
+export type AccountAction = '充值' | '提现' | '兑换'
+
+function nullableId(value: unknown): Id | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value
+  if (typeof value === 'string' && value !== '') return value
+  return null
+}
+
+function amountOrZero(value: unknown): number | string {
+  return value === null || value === undefined || value === '' ? 0 : asAmount(value)
+}
+
+export function readBalanceList(data: unknown): AccountBalance[] {
+  return asList(data).map((entry) => {
+    const account = asRecord(entry)
+    return {
+      id: nullableId(account.id) ?? 0,
+      name: asText(account.name),
+      categoty: asText(account.categoty),
+      curAmount: amountOrZero(account.curAmount),
+      lockAmount: amountOrZero(account.lockAmount),
+      curId: nullableId(account.curId),
+      lockId: nullableId(account.lockId),
+      isRecharge: account.isRecharge === true,
+      isWithdrawal: account.isWithdrawal === true,
+      isTransfer: account.isTransfer === true,
+      isExchange: account.isExchange === true,
+    }
+  })
+}
+
+/**
+ * The action bar of a card: undefined when the account offers nothing; otherwise its buttons in
+ * their fixed order. A transfer has no button, so an account that can only transfer gets an empty bar.
+ */
+export function actionBar(account: AccountBalance): AccountAction[] | undefined {
+  if (!account.isRecharge && !account.isWithdrawal && !account.isTransfer && !account.isExchange) return undefined
+  const actions: AccountAction[] = []
+  if (account.isRecharge) actions.push('充值')
+  if (account.isWithdrawal) actions.push('提现')
+  if (account.isExchange) actions.push('兑换')
+  return actions
+}
+
+// Values go into the query as they stand; a missing one travels as the text "null", which every
+// target page reads as absent.
+const queryValue = (value: unknown) => (value === null || value === undefined || value === '' ? 'null' : String(value))
+
+export function logUrl(account: AccountBalance): string {
+  return `${LOG_ROUTE}?category=${queryValue(account.categoty)}&lockId=${queryValue(account.lockId)}&curId=${queryValue(account.curId)}`
+}
+
+const ACTION_ROUTES: Record<AccountAction, string> = { 充值: RECHARGE_ROUTE, 提现: WITHDRAW_ROUTE, 兑换: EXCHANGE_ROUTE }
+
+export function actionUrl(action: AccountAction, account: AccountBalance): string {
+  return `${ACTION_ROUTES[action]}?amount=${queryValue(account.curAmount)}&category=${queryValue(account.categoty)}`
+}
+
+/** The member's accounts; after any failure, none. */
+export async function getAcctBalance(): Promise<AccountBalance[]> {
+  const res = await request('/finance/getAcctBalance', 'GET')
+  return isSuccess(res) ? readBalanceList(res.envelope.data) : []
+}

@@ -1,0 +1,97 @@
+import { queryParam, type PageQuery } from '@/platform/navigation'
+import { createPager } from '@/utils/pager'
+import { isSuccess, request } from '@/utils/request'
+import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+
+export const PAGE_SIZE = 15
+
+export type SubAccountKey = 'cur' | 'lock'
+
+export interface SubAccountTab {
+  key: SubAccountKey
+  title: string
+}
+
+export const INFO_LIST: readonly SubAccountTab[] = Object.freeze([
+  { key: 'cur', title: '活期账户' },
+  { key: 'lock', title: '锁定账户' },
+])
+
+export interface AccountFlowEntry {
+  id: Id
+  type: number
+  ctdate: number | string
+  amount: number | string
+  remark: string
+}
+
+export interface FlowLogState {
+  selInfo: SubAccountKey
+  form: { id: Id; page: number; pageSize: number; category: string | null }
+  orderList: AccountFlowEntry[]
+  curId: Id
+  lockId: Id
+  loading: boolean
+}
+
+export function createFlowLogState(): FlowLogState {
+  return { selInfo: 'cur', form: { id: 0, page: 1, pageSize: PAGE_SIZE, category: null }, orderList: [], curId: 0, lockId: 0, loading: false }
+}
+
+export function readFlowPage(data: unknown): AccountFlowEntry[] {
+  return asList(asRecord(data).entitys).map((value) => {
+    const entry = asRecord(value)
+    return {
+      id: asId(entry.id),
+      type: asNumber(entry.type, Number.NaN),
+      ctdate: asMoment(entry.ctdate),
+      amount: asAmount(entry.amount),
+      remark: asText(entry.remark),
+    }
+  })
+}
+
+/** Reads the query into the state; true when the current sub-account is known and loads at once. */
+export function applyFlowQuery(state: FlowLogState, query: PageQuery): boolean {
+  const category = queryParam(query, 'category')
+  if (category !== undefined) state.form.category = category
+  const lockId = queryParam(query, 'lockId')
+  if (lockId !== undefined) state.lockId = lockId
+  const curId = queryParam(query, 'curId')
+  if (curId === undefined) return false
+  state.curId = curId
+  return true
+}
+
+const isMissingId = (id: Id) => id === 0 || id === '' || id === '0'
+
+/** The flow log's paging; a sub-account without an identity is an empty page that asks nobody. */
+export function createFlowPager(state: FlowLogState) {
+  const pager = createPager<AccountFlowEntry>(
+    state,
+    async (page) => {
+      if (isMissingId(state.form.id)) return []
+      const res = await request('/finance/getAcctFlow', 'GET', { id: state.form.id, category: state.form.category, page, pageSize: PAGE_SIZE })
+      return isSuccess(res) ? readFlowPage(res.envelope.data) : undefined
+    },
+    (entries) => state.orderList.push(...entries),
+    () => {
+      state.orderList = []
+    },
+  )
+
+  const idOf = (key: SubAccountKey) => (key === 'cur' ? state.curId : state.lockId)
+
+  function selectInfo(key: SubAccountKey): Promise<void> {
+    state.selInfo = key
+    state.form.id = idOf(key)
+    return pager.restart()
+  }
+
+  function loadMore(): Promise<void> {
+    state.form.id = idOf(state.selInfo)
+    return pager.loadMore()
+  }
+
+  return { selectInfo, loadMore }
+}
