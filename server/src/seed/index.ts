@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { seedCatalog } from './catalog.ts'
+import { seedContent } from './content.ts'
 import { seedMembers } from './members.ts'
 import { seedShop } from './shop.ts'
 
@@ -15,6 +16,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'catalog', run: seedCatalog },
   { name: 'members', run: seedMembers },
   { name: 'shop', run: seedShop },
+  { name: 'content', run: seedContent },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */
