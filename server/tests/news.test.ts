@@ -1,6 +1,11 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { api, makeTestApp } from './helpers.ts'
+import { newsVerb } from '../src/admin/news.ts'
+import { AdminError } from '../src/admin/verb.ts'
+import { api, makeTestApp, testSettings } from './helpers.ts'
 
 interface Summary {
   id: number
@@ -109,5 +114,21 @@ describe('the news detail', () => {
       expect.any(String),
       expect.any(String),
     ])
+  })
+})
+
+describe('the admin verb news', () => {
+  it('publishes an article the list and the detail serve, and refuses a wrong category', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'news-')), 'body.html')
+    writeFileSync(file, '<p>正文</p><script>alert(1)</script>')
+    const lines: string[] = []
+    const ctx = { settings: testSettings(), db: () => app.ctx.db, print: (line: string) => lines.push(line), verbs: [newsVerb] }
+    newsVerb.run(['publish', '4', '新规速递', file], ctx)
+    expect(lines).toEqual([expect.stringMatching(/^news \d+ published in category 4$/)])
+    const [first] = await list({ type: 4 })
+    expect(first.title).toBe('新规速递')
+    expect(((await api(app, 'GET', '/fbusininfo/getDetail', { id: first.id })).data as { content: string }).content).toBe('<p>正文</p><script>alert(1)</script>')
+    expect(() => newsVerb.run(['publish', '9', 't', file], ctx)).toThrow(AdminError)
+    expect(() => newsVerb.run(['publish', '1', 't', join(file, 'missing')], ctx)).toThrow('Cannot read')
   })
 })

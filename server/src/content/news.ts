@@ -62,3 +62,18 @@ export function readNews(db: Db, id: number): NewsDetail {
   if (!article) throw new BizError('资讯不存在或已下架')
   return article
 }
+
+export interface NewArticle {
+  type: number
+  title: string
+  content: string
+  authorName?: string
+}
+
+/** Publishes an article at once; the body is stored as written (the phone sanitises what it draws). */
+export function publishNews(db: Db, article: NewArticle, now = Date.now()): number {
+  const result = db
+    .prepare('INSERT INTO news_articles (type, title, author_name, content, published, published_at) VALUES (?, ?, ?, ?, 1, ?)')
+    .run(article.type, article.title, article.authorName ?? 'Corvana编辑部', article.content, now)
+  return Number(result.lastInsertRowid)
+}
