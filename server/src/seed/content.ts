@@ -14,7 +14,7 @@ function articleBody(title: string, picture: string, random: () => number): stri
   const paragraphs = NEWS_PARAGRAPHS.map((text) => `<p>${text}</p>`)
   const at = randomInt(random, 1, paragraphs.length - 1)
   paragraphs.splice(at, 0, `<p><img src="${picture}" alt="${title}"></p>`)
-  return [`<h3>${title}</h3>`, ...paragraphs, '<p><strong>温馨提示：</strong>活动规则以平台最新公告为准。</p>'].join('')
+  return [...paragraphs, '<p><strong>温馨提示：</strong>活动规则以平台最新公告为准。</p>'].join('')
 }
 
 /** The news articles of every category, each with its cover, body picture and author. */
