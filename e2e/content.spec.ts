@@ -66,7 +66,8 @@ function pngPhoto(name: string, rgb: [number, number, number]): { name: string; 
 }
 
 test.describe('news', () => {
-  test('news list → category → keyword → detail shows the body sanitised', async ({ page, admin }) => {
+  test('news list → category → keyword → detail shows the body sanitised', async ({ page, admin, loginAs }) => {
+    await loginAs(DEMO_MEMBER)
     const title = `安全公告${Date.now()}`
     const body = join(mkdtempSync(join(tmpdir(), 'news-')), 'body.html')
     writeFileSync(
@@ -85,7 +86,7 @@ test.describe('news', () => {
     await list.locator('[data-test="news-tab"]', { hasText: '新闻' }).click()
     await expect(list.locator('.news__tab--active')).toHaveText('新闻')
     await expect(list.locator('[data-test="news"]').first()).toContainText(title)
-    await list.locator('[data-test="news-keyword"]').fill('安全公告')
+    await list.locator('[data-test="news-keyword"]').fill(title)
     await list.locator('[data-test="news-search"]').click()
     await expect(list.locator('[data-test="news"]')).toHaveCount(1)
     await list.locator('[data-test="news"]').click()
