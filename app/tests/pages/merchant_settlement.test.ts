@@ -75,6 +75,9 @@ describe('merchant settlement', () => {
     expect(page.navigation.pushes()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(page.navigation.pushes()).toEqual(['/pages/merchant_settlement_ok/merchant_settlement_ok'])
+    // Back on the form below the result page, a new application starts empty.
+    expect(Object.values(values(page))).toEqual(['', '', '', '', '', ''])
+    expect(page.wrapper.get('[data-test="cert-tile-Z"] img').attributes('src')).not.toContain('/uploads/')
   })
 
   it('shows the first failing check and sends nothing', async () => {

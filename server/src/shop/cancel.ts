@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
-import { closeExpiredOrders, closeUnpaidOrder, ORDER_CLOSED, ORDER_UNPAID } from './orders.ts'
+import { closeExpiredOrders, closeUnpaidOrder, ORDER_CLOSED, ORDER_PAYING, ORDER_UNPAID } from './orders.ts'
 
 /** The reasons the phone offers; the reason travels as its text. */
 export const CANCEL_REASONS = ['地址信息填写错误', '不想要了', '商品错选/多选', '没用/少用/错用优惠券', '商品降价', '其他原因'] as const
@@ -12,6 +12,7 @@ export interface Cancellation {
 }
 
 function refusal(db: Db, orderId: number, status: number): BizError {
+  if (status === ORDER_PAYING) return new BizError('订单正在支付，无法取消')
   if (status !== ORDER_CLOSED) return new BizError('订单已支付，无法取消')
   return new BizError(cancelReasonOf(db, orderId) === undefined ? '订单已超时关闭，无需取消' : '订单已取消，请勿重复操作')
 }
