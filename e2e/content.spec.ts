@@ -82,6 +82,8 @@ test.describe('news', () => {
     const list = await expectOnPage(page, ROUTES.news)
     await expect(list.locator('[data-test="news"]')).toHaveCount(15)
     await expect(list.locator('[data-test="swipe-counter"]')).toHaveText('1/3')
+    await list.locator('[data-test="news-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(list.locator('[data-test="news"]')).toHaveCount(30)
 
     await list.locator('[data-test="news-tab"]', { hasText: '新闻' }).click()
     await expect(list.locator('.news__tab--active')).toHaveText('新闻')
