@@ -193,6 +193,21 @@ describe('cancelling from the list', () => {
     expect(wrapper.findAll('[data-test="cancel-reason"]').filter((r) => r.attributes('aria-checked') === 'true')).toEqual([])
   })
 
+  it('closed and opened for another order, the form starts empty; for the same order it keeps the choice', async () => {
+    const { wrapper } = await open({}, page([order(1, 0), order(2, 0)]))
+    const checked = () => wrapper.findAll('[data-test="cancel-reason"]').filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.text())
+    const [first, second] = wrapper.findAll('[data-test="cancel"]')
+    await first.trigger('click')
+    await wrapper.findAll('[data-test="cancel-reason"]')[4].trigger('click')
+    await wrapper.get('.van-popup__close-icon').trigger('click')
+    expect(cancelPopup(wrapper).props('show')).toBe(false)
+    await first.trigger('click')
+    expect(checked()).toEqual(['商品降价'])
+    await wrapper.get('.van-popup__close-icon').trigger('click')
+    await second.trigger('click')
+    expect(checked()).toEqual([])
+  })
+
   it('a refused cancellation keeps the form open and the list as it was', async () => {
     const { wrapper, backend } = await open({}, page([order(1, 0)]), { '/order/cancel': bizFailure('订单已支付，无法取消') })
     await wrapper.get('[data-test="cancel"]').trigger('click')
