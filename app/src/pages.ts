@@ -70,8 +70,12 @@ export const PAGES: PageDefinition[] = [
   own('pages/order_submit_ok/order_submit_ok', { component: () => import('./pages/order_submit_ok/order_submit_ok.vue') }),
   own('pages/LuckyWheel/LuckyWheel'),
   system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title'),
-  system('pages/merchant_settlement/merchant_settlement', 'mine.merchant.settlement.title'),
-  system('pages/brand_settlement/brand_settlement', 'mine.brand.settlement.title'),
+  system('pages/merchant_settlement/merchant_settlement', 'mine.merchant.settlement.title', {
+    component: () => import('./pages/merchant_settlement/merchant_settlement.vue'),
+  }),
+  system('pages/brand_settlement/brand_settlement', 'mine.brand.settlement.title', {
+    component: () => import('./pages/brand_settlement/brand_settlement.vue'),
+  }),
   own('pages/accelerate/accelerate'),
   own('pages/mine_my_team/mine_my_team'),
   system('pages/mine_coupon/mine_coupon', 'mine.coupon.title'),
@@ -109,15 +113,17 @@ export const PAGES: PageDefinition[] = [
   }),
   system('pages/zfb_payment/zfb_payment', '支付', { component: () => import('./pages/zfb_payment/zfb_payment.vue') }),
   own('pages/payment_processing/payment_processing', { component: () => import('./pages/payment_processing/payment_processing.vue') }),
-  own('pages/news/news'),
-  own('pages/news_info/news_info'),
+  own('pages/news/news', { component: () => import('./pages/news/news.vue') }),
+  own('pages/news_info/news_info', { component: () => import('./pages/news_info/news_info.vue') }),
   own('pages/pointsRedemption/pointsRedemption', { component: () => import('./pages/pointsRedemption/pointsRedemption.vue') }),
   own('pages/supply_chain/supply_chain', {
     tabIndex: 2,
     quit: true,
     component: () => import('./pages/supply_chain/supply_chain.vue'),
   }),
-  own('pages/merchant_settlement_ok/merchant_settlement_ok'),
+  own('pages/merchant_settlement_ok/merchant_settlement_ok', {
+    component: () => import('./pages/merchant_settlement_ok/merchant_settlement_ok.vue'),
+  }),
   own('pages/finance/finance', { component: () => import('./pages/finance/finance.vue') }),
   own('pages/customized_zone/customized_zone', { component: () => import('./pages/customized_zone/customized_zone.vue') }),
 ]

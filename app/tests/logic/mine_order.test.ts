@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createCancelForm, plainPhoneNumber, readOrderPage, submitCancelForm, tabFromQuery } from '@/pages/mine_order/mine_order'
+import { plainPhoneNumber, readOrderPage, tabFromQuery } from '@/pages/mine_order/mine_order'
 import { backTab, orderIdFromQuery, readOrderDetail } from '@/pages/mine_order_info/mine_order_info'
-import { fakeUi } from '../fakes/ui'
 
 describe('order list tab from the query', () => {
   it.each([
@@ -50,17 +49,4 @@ it('reads an order page from entitys and copies the after-sales number without b
   expect(readOrderPage({ entitys: [{ id: 1, status: 0, items: [] }] })).toHaveLength(1)
   expect(readOrderPage(null)).toEqual([])
   expect(plainPhoneNumber('400 8820 1666')).toBe('40088201666')
-})
-
-describe('cancellation form', () => {
-  it('refuses without a reason and empties itself with one', () => {
-    const form = { ...createCancelForm(), show: true, content: 'late' }
-    submitCancelForm(form)
-    expect(fakeUi.toasts.map((t) => [t.kind, t.text])).toEqual([['error', '请选择取消原因']])
-    expect(form.show).toBe(true)
-    form.reason = '不想要了'
-    submitCancelForm(form)
-    expect(form).toEqual(createCancelForm())
-    expect(fakeUi.toasts).toHaveLength(1)
-  })
 })

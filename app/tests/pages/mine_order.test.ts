@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import MineOrder from '@/pages/mine_order/mine_order.vue'
-import { ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
+import { noteOrdersChanged } from '@/components/orderCancel'
+import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
 import { mountPage } from '../fakes/mountPage'
 
@@ -94,7 +95,7 @@ describe('order list', () => {
     expect(shipped.findAll('[data-test="waybill"]').map((w) => w.text())).toEqual(['运单号：（顺丰）SF100'])
     expect(shipped.get('[data-test="status"]').text()).toBe('待收货')
     expect(unpaid.get('[data-test="status"]').text()).toBe('等待付款07:08:09前')
-    expect(unpaid.findAll('button').map((b) => b.text())).toEqual(['去付款'])
+    expect(unpaid.findAll('button').map((b) => b.text())).toEqual(['取消订单', '去付款'])
     expect(unpaid.text()).toContain('共2件,合计￥20.00')
   })
 
@@ -139,10 +140,82 @@ describe('order list', () => {
     expect(dialog.props('show')).toBe(false)
   })
 
-  it('the back icon switches to the mine tab and no control opens the cancellation form', async () => {
+  it('the back icon switches to the mine tab', async () => {
     const { wrapper, navigation } = await open({}, page([order(1, 0), order(2, 3)]))
     await wrapper.get('[data-test="back"]').trigger('click')
     expect(navigation.switches()).toEqual(['/pages/mine/mine'])
-    expect(wrapper.text()).not.toContain('取消订单')
+  })
+
+  it('a list under another page loads nothing on a scroll, and reads again on return after a change above it', async () => {
+    const { backend, wrapper, hide, show } = await open({}, page(tenOrders))
+    hide()
+    await wrapper.get('[data-test="list"]').trigger('scroll')
+    await flushPromises()
+    expect(backend.calls('/order/getList')).toHaveLength(1)
+    show()
+    await flushPromises()
+    expect(backend.calls('/order/getList')).toHaveLength(1)
+    hide()
+    noteOrdersChanged()
+    show()
+    await flushPromises()
+    expect(backend.calls('/order/getList').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(wrapper.findAll('[data-test="order"]')).toHaveLength(10)
+  })
+})
+
+describe('cancelling from the list', () => {
+  const cancelPopup = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+    wrapper.findComponent({ name: 'CancelOrderPopup' }).findComponent({ name: 'van-popup' })
+
+  it('needs a reason, sends it with the remark and reads the tab again from its first page', async () => {
+    const answers = [page([order(1, 0), order(2, 0)]), page([order(2, 0)])]
+    const { wrapper, backend, ui } = await open({}, () => answers.shift() ?? page([]), { '/order/cancel': ok(null, '订单已取消') })
+    await wrapper.findAll('[data-test="cancel"]')[0].trigger('click')
+    expect(cancelPopup(wrapper).props('show')).toBe(true)
+    await wrapper.get('[data-test="cancel-submit"]').trigger('click')
+    await flushPromises()
+    expect(ui.toasts.map((t) => [t.kind, t.text])).toEqual([['error', '请选择取消原因']])
+    expect(backend.calls('/order/cancel')).toEqual([])
+
+    await wrapper.findAll('[data-test="cancel-reason"]').find((r) => r.text() === '地址信息填写错误')?.trigger('click')
+    await wrapper.get('[data-test="cancel-remark"] textarea').setValue('  地址写错了 ')
+    await wrapper.get('[data-test="cancel-submit"]').trigger('click')
+    await flushPromises()
+    expect(backend.last('/order/cancel')?.fields).toEqual({ id: '1', reason: '地址信息填写错误', remark: '地址写错了' })
+    expect(ui.lastToast()).toEqual(expect.objectContaining({ kind: 'success', text: '订单已取消' }))
+    expect(cancelPopup(wrapper).props('show')).toBe(false)
+    expect(backend.calls('/order/getList').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(wrapper.findAll('[data-test="order"]').map((card) => card.find('.order-card__shop').text())).toEqual(['店铺2'])
+
+    // The next form starts empty.
+    await wrapper.get('[data-test="cancel"]').trigger('click')
+    expect(wrapper.findAll('[data-test="cancel-reason"]').filter((r) => r.attributes('aria-checked') === 'true')).toEqual([])
+  })
+
+  it('closed and opened for another order, the form starts empty; for the same order it keeps the choice', async () => {
+    const { wrapper } = await open({}, page([order(1, 0), order(2, 0)]))
+    const checked = () => wrapper.findAll('[data-test="cancel-reason"]').filter((r) => r.attributes('aria-checked') === 'true').map((r) => r.text())
+    const [first, second] = wrapper.findAll('[data-test="cancel"]')
+    await first.trigger('click')
+    await wrapper.findAll('[data-test="cancel-reason"]')[4].trigger('click')
+    await wrapper.get('.van-popup__close-icon').trigger('click')
+    expect(cancelPopup(wrapper).props('show')).toBe(false)
+    await first.trigger('click')
+    expect(checked()).toEqual(['商品降价'])
+    await wrapper.get('.van-popup__close-icon').trigger('click')
+    await second.trigger('click')
+    expect(checked()).toEqual([])
+  })
+
+  it('a refused cancellation keeps the form open and the list as it was', async () => {
+    const { wrapper, backend } = await open({}, page([order(1, 0)]), { '/order/cancel': bizFailure('订单已支付，无法取消') })
+    await wrapper.get('[data-test="cancel"]').trigger('click')
+    await wrapper.findAll('[data-test="cancel-reason"]')[1].trigger('click')
+    await wrapper.get('[data-test="cancel-submit"]').trigger('click')
+    await flushPromises()
+    expect(cancelPopup(wrapper).props('show')).toBe(true)
+    expect(backend.calls('/order/getList')).toHaveLength(1)
+    expect(wrapper.findAll('[data-test="order"]')).toHaveLength(1)
   })
 })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import MineOrderInfo from '@/pages/mine_order_info/mine_order_info.vue'
-import { ok, type FakeHandler } from '../fakes/backend'
+import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
 import { mountPage } from '../fakes/mountPage'
 
@@ -38,7 +38,7 @@ async function open(status: number, backend: Record<string, FakeHandler> = {}, q
 
 describe('order detail states', () => {
   it.each([
-    [0, '待支付', ['due', 'pay-way'], '去付款'],
+    [0, '待支付', ['due', 'pay-way'], '取消订单去付款'],
     [1, '支付中', [], undefined],
     [2, '待发货', [], undefined],
     [3, '待收货', [], '确认收货'],
@@ -148,5 +148,43 @@ describe('confirming receipt', () => {
     expect(backend.last('/order/confirmReceipt')?.fields).toEqual({ id: '42' })
     expect(wrapper.get('[data-test="state-title"]').text()).toBe('交易成功')
     expect(wrapper.find('[data-test="confirm-receipt"]').exists()).toBe(false)
+  })
+})
+
+const cancelPopup = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
+  wrapper.findComponent({ name: 'CancelOrderPopup' }).findComponent({ name: 'van-popup' })
+
+describe('cancelling from the detail', () => {
+  async function chooseReason(wrapper: Awaited<ReturnType<typeof open>>['wrapper'], reason: string) {
+    const radio = wrapper.findAll('[data-test="cancel-reason"]').find((r) => r.text() === reason)
+    await radio?.trigger('click')
+  }
+
+  it('sends the reason, then shows the closed order with that reason', async () => {
+    const details = [detail(0), detail(5, { cancelReason: '不想要了' })]
+    const { wrapper, backend, ui } = await open(0, { '/order/getDetail': () => ok(details.shift() ?? detail(5)), '/order/cancel': ok(null, '订单已取消') })
+    await wrapper.get('[data-test="cancel"]').trigger('click')
+    await chooseReason(wrapper, '不想要了')
+    await wrapper.get('[data-test="cancel-submit"]').trigger('click')
+    await flushPromises()
+    expect(backend.last('/order/cancel')?.fields).toEqual({ id: '42', reason: '不想要了', remark: '' })
+    expect(ui.toasts.map((t) => [t.kind, t.text])).toEqual([['success', '订单已取消']])
+    expect(wrapper.get('[data-test="state-title"]').text()).toBe('交易关闭')
+    expect(wrapper.get('[data-test="close-reason"]').text()).toBe('取消原因：不想要了')
+    expect(wrapper.find('[data-test="action-bar"]').exists()).toBe(false)
+    expect(cancelPopup(wrapper).props('show')).toBe(false)
+  })
+
+  it('keeps the form as chosen when the backend refuses, and reads nothing again', async () => {
+    const { wrapper, backend } = await open(0, { '/order/cancel': bizFailure('订单已支付，无法取消') })
+    await wrapper.get('[data-test="cancel"]').trigger('click')
+    await chooseReason(wrapper, '商品降价')
+    await wrapper.get('[data-test="cancel-submit"]').trigger('click')
+    await flushPromises()
+    expect(backend.calls('/order/cancel')).toHaveLength(1)
+    expect(backend.calls('/order/getDetail')).toHaveLength(1)
+    expect(cancelPopup(wrapper).props('show')).toBe(true)
+    const checked = wrapper.findAll('[data-test="cancel-reason"]').filter((r) => r.attributes('aria-checked') === 'true')
+    expect(checked.map((r) => r.text())).toEqual(['商品降价'])
   })
 })

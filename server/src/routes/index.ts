@@ -11,8 +11,24 @@ import cartRoutes from './cart.ts'
 import orderRoutes from './order.ts'
 import paymentRoutes from './payment.ts'
 import financeRoutes from './finance.ts'
+import fbusininfoRoutes from './fbusininfo.ts'
+import merchantRoutes from './merchant.ts'
 
 export type AreaRoutes = (app: FastifyInstance, ctx: RouteContext) => void
 
 // Every route group below /api; a new area adds its module here.
-export const ROUTE_AREAS: readonly AreaRoutes[] = [commonRoutes, userRoutes, goodsRoutes, authRoutes, addressRoutes, bankcardRoutes, uploadRoutes, cartRoutes, orderRoutes, paymentRoutes, financeRoutes]
+export const ROUTE_AREAS: readonly AreaRoutes[] = [
+  commonRoutes,
+  userRoutes,
+  goodsRoutes,
+  authRoutes,
+  addressRoutes,
+  bankcardRoutes,
+  uploadRoutes,
+  cartRoutes,
+  orderRoutes,
+  paymentRoutes,
+  financeRoutes,
+  fbusininfoRoutes,
+  merchantRoutes,
+]

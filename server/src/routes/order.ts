@@ -4,6 +4,7 @@ import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { requestOrigin } from '../origin.ts'
+import { CANCEL_REASONS, cancelOrder, cancelReasonOf } from '../shop/cancel.ts'
 import { payWay } from '../shop/fields.ts'
 import { closeExpiredOrders, confirmReceipt, listOrders, orderDetail, orderStatistics, payOrder } from '../shop/orders.ts'
 import { int, optional, parseFields, text, withDefault } from '../validate.ts'
@@ -16,6 +17,14 @@ const listFields = z.object({
 })
 const idFields = z.object({ id: int('订单编号', { min: 1 }) })
 const payFields = z.object({ id: int('订单编号', { min: 1 }), payway: payWay() })
+const cancelFields = z.object({
+  id: int('订单编号', { min: 1 }),
+  reason: z.preprocess(
+    (value) => (typeof value === 'string' ? value.trim() : value) || undefined,
+    z.enum(CANCEL_REASONS, { error: (issue) => (issue.input === undefined ? '请选择取消原因' : '请选择正确的取消原因') }),
+  ),
+  remark: optional(text('补充说明', { max: 200 })).transform((value) => value ?? ''),
+})
 
 export default function orderRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get('/order/getList', async (request) => {
@@ -29,7 +38,8 @@ export default function orderRoutes(app: FastifyInstance, { db }: RouteContext):
     const member = requireMember(request)
     const { id } = parseFields(request, idFields)
     closeExpiredOrders(db)
-    return ok(orderDetail(db, member.id, id))
+    // A member's own cancellation carries the reason given; an order closed by expiry has none.
+    return ok({ ...orderDetail(db, member.id, id), cancelReason: cancelReasonOf(db, id) ?? '' })
   })
 
   app.get('/order/getStatistics', async (request) => {
@@ -50,5 +60,12 @@ export default function orderRoutes(app: FastifyInstance, { db }: RouteContext):
     const { id } = parseFields(request, idFields)
     confirmReceipt(db, member.id, id)
     return ok(null, '确认收货成功')
+  })
+
+  app.post('/order/cancel', async (request) => {
+    const member = requireMember(request)
+    const fields = parseFields(request, cancelFields)
+    cancelOrder(db, member.id, { orderId: fields.id, reason: fields.reason, remark: fields.remark })
+    return ok(null, '订单已取消')
   })
 }

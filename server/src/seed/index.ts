@@ -2,6 +2,7 @@ import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { seedBrowse } from './browse.ts'
 import { seedCatalog } from './catalog.ts'
+import { seedContent } from './content.ts'
 import { seedMembers } from './members.ts'
 import { seedShop } from './shop.ts'
 import { seedWallet } from './wallet.ts'
@@ -19,6 +20,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'shop', run: seedShop },
   { name: 'browse', run: seedBrowse },
   { name: 'wallet', run: seedWallet },
+  { name: 'content', run: seedContent },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */

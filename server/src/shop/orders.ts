@@ -79,27 +79,32 @@ interface OrderItemRow {
 
 const ORDER_QUERY = 'SELECT o.*, s.name AS store_name, s.logo AS store_logo FROM orders o JOIN stores s ON s.id = o.store_id'
 
+/**
+ * Closes one order if it is still unpaid: its goods go back to stock and a payment still in progress
+ * for it ends, so a late confirmation cannot pay a closed order. Runs in the caller's transaction;
+ * false when the order was no longer unpaid, and then nothing changed.
+ */
+export function closeUnpaidOrder(db: Db, orderId: number, now: number): boolean {
+  const order = db.prepare('SELECT payment_id FROM orders WHERE id = ? AND status = ?').get(orderId, ORDER_UNPAID) as { payment_id: number | null } | undefined
+  if (!order) return false
+  if (db.prepare('UPDATE orders SET status = ?, closed_at = ? WHERE id = ? AND status = ?').run(ORDER_CLOSED, now, orderId, ORDER_UNPAID).changes === 0) return false
+  db.prepare(
+    'UPDATE product_specs SET stock = stock + (SELECT COALESCE(SUM(num), 0) FROM order_items WHERE order_id = ? AND spec_id = product_specs.id) WHERE id IN (SELECT spec_id FROM order_items WHERE order_id = ?)',
+  ).run(orderId, orderId)
+  if (order.payment_id !== null) {
+    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(PAYMENT_FAILED, now, order.payment_id, PAYMENT_IN_PROGRESS)
+  }
+  return true
+}
+
 /** Closes every unpaid order past its pay window and gives its goods back to stock. */
 export function closeExpiredOrders(db: Db, now = Date.now()): number {
   // Most reads find nothing due; only then is the write lock worth taking.
   if (db.prepare('SELECT 1 FROM orders WHERE status = ? AND expire_at <= ? LIMIT 1').get(ORDER_UNPAID, now) === undefined) return 0
   return db
     .transaction((): number => {
-      const due = db.prepare('SELECT id, payment_id FROM orders WHERE status = ? AND expire_at <= ?').all(ORDER_UNPAID, now) as Array<{
-        id: number
-        payment_id: number | null
-      }>
-      const close = db.prepare('UPDATE orders SET status = ?, closed_at = ? WHERE id = ? AND status = ?')
-      const release = db.prepare('UPDATE product_specs SET stock = stock + (SELECT COALESCE(SUM(num), 0) FROM order_items WHERE order_id = ? AND spec_id = product_specs.id) WHERE id IN (SELECT spec_id FROM order_items WHERE order_id = ?)')
-      const endPayment = db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?')
-      let closed = 0
-      for (const order of due) {
-        if (close.run(ORDER_CLOSED, now, order.id, ORDER_UNPAID).changes === 0) continue
-        release.run(order.id, order.id)
-        if (order.payment_id !== null) endPayment.run(PAYMENT_FAILED, now, order.payment_id, PAYMENT_IN_PROGRESS)
-        closed += 1
-      }
-      return closed
+      const due = db.prepare('SELECT id FROM orders WHERE status = ? AND expire_at <= ?').pluck().all(ORDER_UNPAID, now) as number[]
+      return due.filter((id) => closeUnpaidOrder(db, id, now)).length
     })
     .immediate()
 }

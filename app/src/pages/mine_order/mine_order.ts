@@ -1,11 +1,10 @@
 import { config } from '@/config'
-import { ui } from '@/platform/ui'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
+import { createPager } from '@/utils/pager'
 import { MINE_ORDER_TYPE } from '@/utils/tables'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
 export const PAGE_SIZE = 10
-export const CANCEL_REASON_MISSING_TEXT = '请选择取消原因'
 export const CONFIRM_RECEIPT_TEXT = '是否确认收货？'
 
 export interface OrderTab {
@@ -18,15 +17,6 @@ export const ORDER_TABS: readonly OrderTab[] = Object.freeze([
   { id: MINE_ORDER_TYPE.UNSHIPPED, title: '待发货' },
   { id: MINE_ORDER_TYPE.NOT_RECEIVE, title: '待收货' },
   { id: MINE_ORDER_TYPE.SUCCEED, title: '已完成' },
-])
-
-export const CANCEL_REASONS: readonly string[] = Object.freeze([
-  '地址信息填写错误',
-  '不想要了',
-  '商品错选/多选',
-  '没用/少用/错用优惠券',
-  '商品降价',
-  '其他原因',
 ])
 
 export interface OrderItem {
@@ -113,64 +103,23 @@ export function plainPhoneNumber(phone: string = config.afterSalesPhone): string
 
 export type OrderPageFetcher = (form: Fields) => Promise<RequestResult>
 
-/**
- * Paging over one tab at a time. A tab change or a reload starts a new generation: a page still on
- * its way for an earlier generation is dropped when it arrives, so entries of a tab the member has
- * left never show under the new one, and the new tab loads at once instead of waiting for it.
- */
+/** Paging over one tab at a time; the page of a tab the member has left is dropped (see createPager). */
 export function createOrderPager(state: OrderListState, fetchPage: OrderPageFetcher) {
-  let generation = 0
-  let runningGeneration: number | undefined
-
-  async function loadData(): Promise<void> {
-    if (runningGeneration === generation) return
-    const mine = generation
-    runningGeneration = mine
-    state.loading = true
-    const res = await fetchPage({ ...state.form })
-    if (mine !== generation) return
-    runningGeneration = undefined
-    if (isSuccess(res)) {
-      const entries = readOrderPage(res.envelope.data)
-      if (entries.length > 0) {
-        state.orderList.push(...entries)
-        state.form.page += 1
-      }
-    }
-    state.loading = false
-  }
-
-  function restart(): Promise<void> {
-    generation += 1
-    runningGeneration = undefined
-    state.orderList = []
-    state.form.page = 1
-    return loadData()
-  }
+  const pager = createPager(state, {
+    async fetchPage() {
+      const res = await fetchPage({ ...state.form })
+      return isSuccess(res) ? readOrderPage(res.envelope.data) : undefined
+    },
+    append: (entries) => state.orderList.push(...entries),
+    clear: () => {
+      state.orderList = []
+    },
+  })
 
   function checkType(type: number): Promise<void> {
     state.form.type = type
-    return restart()
+    return pager.restart()
   }
 
-  return { loadData, checkType, reload: restart }
-}
-
-export interface CancelForm {
-  show: boolean
-  reason: string
-  content: string
-}
-
-export function createCancelForm(): CancelForm {
-  return { show: false, reason: '', content: '' }
-}
-
-/** "提交" of the cancellation form: a reason is required; with one the form closes and empties. Nothing is sent. */
-export function submitCancelForm(form: CancelForm): void {
-  if (form.reason === '') {
-    ui.kitToast('error', CANCEL_REASON_MISSING_TEXT)
-    return
-  }
-  Object.assign(form, createCancelForm())
+  return { loadData: pager.loadData, checkType, reload: pager.restart }
 }

@@ -27,6 +27,8 @@ export interface OrderDetail {
   items: OrderDetailItem[]
   coupon: boolean
   remark: string
+  /** The reason the member gave when cancelling; empty for an order closed by expiry. */
+  cancelReason: string
 }
 
 export function readOrderDetail(data: unknown): OrderDetail {
@@ -53,10 +55,16 @@ export function readOrderDetail(data: unknown): OrderDetail {
     })),
     coupon: Boolean(order.coupon),
     remark: asText(order.remark),
+    cancelReason: asText(order.cancelReason),
   }
 }
 
 /** The order id of the query: a decimal text, 0 when absent or unreadable. */
+/** The closed order's reason: the member's own, or the expiry that closed it. */
+export function closeReason(order: { cancelReason?: string }): string {
+  return order.cancelReason || '超时未支付'
+}
+
 export function orderIdFromQuery(id: string | undefined): number {
   return id !== undefined && /^\s*\d+\s*$/.test(id) ? Number.parseInt(id, 10) : 0
 }

@@ -61,15 +61,15 @@ export function readWithdrawalPage(data: unknown): WithdrawalRecord[] | undefine
 }
 
 export function createWithdrawLogPager(state: WithdrawLogState) {
-  return createPager<WithdrawalRecord>(
-    state,
-    async (page) => {
-      const res = await request('/finance/getWithdrawalList', 'GET', { page, pageSize: PAGE_SIZE, category: state.form.category })
+  return createPager<WithdrawalRecord>(state, {
+    advancePastEmpty: true,
+    async fetchPage() {
+      const res = await request('/finance/getWithdrawalList', 'GET', { page: state.form.page, pageSize: PAGE_SIZE, category: state.form.category })
       return isSuccess(res) ? readWithdrawalPage(res.envelope.data) : undefined
     },
-    (entries) => state.logList.push(...entries),
-    () => {
+    append: (entries) => state.logList.push(...entries),
+    clear: () => {
       state.logList = []
     },
-  )
+  })
 }

@@ -67,18 +67,18 @@ const isMissingId = (id: Id) => id === 0 || id === '' || id === '0'
 
 /** The flow log's paging; a sub-account without an identity is an empty page that asks nobody. */
 export function createFlowPager(state: FlowLogState) {
-  const pager = createPager<AccountFlowEntry>(
-    state,
-    async (page) => {
+  const pager = createPager<AccountFlowEntry>(state, {
+    advancePastEmpty: true,
+    async fetchPage() {
       if (isMissingId(state.form.id)) return []
-      const res = await request('/finance/getAcctFlow', 'GET', { id: state.form.id, category: state.form.category, page, pageSize: PAGE_SIZE })
+      const res = await request('/finance/getAcctFlow', 'GET', { id: state.form.id, category: state.form.category, page: state.form.page, pageSize: PAGE_SIZE })
       return isSuccess(res) ? readFlowPage(res.envelope.data) : undefined
     },
-    (entries) => state.orderList.push(...entries),
-    () => {
+    append: (entries) => state.orderList.push(...entries),
+    clear: () => {
       state.orderList = []
     },
-  )
+  })
 
   const idOf = (key: SubAccountKey) => (key === 'cur' ? state.curId : state.lockId)
 
@@ -90,7 +90,7 @@ export function createFlowPager(state: FlowLogState) {
 
   function loadMore(): Promise<void> {
     state.form.id = idOf(state.selInfo)
-    return pager.loadMore()
+    return pager.loadData()
   }
 
   return { selectInfo, loadMore }

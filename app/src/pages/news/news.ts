@@ -1,0 +1,97 @@
+import { createPager } from '@/utils/pager'
+import { isSuccess, request, type Fields } from '@/utils/request'
+import { NEWS_CATEGORY } from '@/utils/tables'
+import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+
+export const NEWS_PAGE_SIZE = 15
+export const NEWS_INFO_URL = '/pages/news_info/news_info'
+
+export interface NewsSummary {
+  id: Id
+  title: string
+  subTitle: string
+  ctdate: number | string
+  browses: number
+  coverImage: string
+}
+
+export interface NewsCategory {
+  key: number
+  value: string
+}
+
+export interface NewsListForm {
+  /** The keyword of the list shown; the field as typed is applied only by a new search. */
+  keywork: string
+  type: number
+  page: number
+  pageSize: number
+}
+
+export interface NewsListState {
+  titleList: readonly NewsCategory[]
+  swiperList: string[]
+  currentNum: number
+  form: NewsListForm
+  newsList: NewsSummary[]
+  loading: boolean
+}
+
+export const NEWS_CATEGORIES: readonly NewsCategory[] = NEWS_CATEGORY.map((entry) => ({ key: Number(entry.key), value: entry.value ?? '' }))
+
+export function createNewsListState(): NewsListState {
+  return {
+    titleList: NEWS_CATEGORIES,
+    swiperList: [],
+    currentNum: 0,
+    form: { keywork: '', type: NEWS_CATEGORIES[0].key, page: 1, pageSize: NEWS_PAGE_SIZE },
+    newsList: [],
+    loading: false,
+  }
+}
+
+/** The list request: the keyword travels only when there is one. */
+export function newsListFields(form: NewsListForm): Fields {
+  const fields: Fields = { page: form.page, pageSize: form.pageSize, type: form.type }
+  if (form.keywork !== '') fields.keywork = form.keywork
+  return fields
+}
+
+export function readNewsPage(data: unknown): NewsSummary[] {
+  return asList(asRecord(data).entitys).map((entry) => {
+    const news = asRecord(entry)
+    return {
+      id: asId(news.id),
+      title: asText(news.title),
+      subTitle: asText(news.subTitle),
+      ctdate: asMoment(news.ctdate),
+      browses: asNumber(news.browses),
+      coverImage: asText(news.coverImage),
+    }
+  })
+}
+
+/**
+ * The paged list of one category and keyword. A new search (the button, or another category)
+ * starts again at page 1 at once; a page still on its way for the earlier list is dropped.
+ */
+export function createNewsPager(state: NewsListState, send: (fields: Fields) => ReturnType<typeof request> = (fields) => request('/fbusininfo/getList', 'GET', fields)) {
+  const pager = createPager(state, {
+    async fetchPage() {
+      const res = await send(newsListFields(state.form))
+      return isSuccess(res) ? readNewsPage(res.envelope.data) : undefined
+    },
+    append: (entries) => state.newsList.push(...entries),
+    clear: () => {
+      state.newsList = []
+    },
+  })
+
+  function search(keyword: string, type: number = state.form.type): Promise<void> {
+    state.form.keywork = keyword.trim()
+    state.form.type = type
+    return pager.restart()
+  }
+
+  return { loadData: pager.loadData, search }
+}

@@ -1,0 +1,134 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { newsVerb } from '../src/admin/news.ts'
+import { AdminError } from '../src/admin/verb.ts'
+import { api, makeTestApp, testSettings } from './helpers.ts'
+
+interface Summary {
+  id: number
+  title: string
+  subTitle: string
+  ctdate: number
+  browses: number
+  coverImage: string
+}
+
+let app: FastifyInstance
+beforeEach(() => {
+  app = makeTestApp()
+})
+afterEach(async () => {
+  await app.close()
+})
+
+async function list(fields: Record<string, string | number>): Promise<Summary[]> {
+  const envelope = await api(app, 'GET', '/fbusininfo/getList', fields)
+  expect(envelope.bizcode, envelope.msg).toBe(100)
+  return (envelope.data as { entitys: Summary[] }).entitys
+}
+
+function addArticle(type: number, title: string, published = 1): number {
+  return Number(
+    app.ctx.db
+      .prepare("INSERT INTO news_articles (type, title, content, published, published_at) VALUES (?, ?, '<p>x</p>', ?, ?)")
+      .run(type, title, published, Date.now()).lastInsertRowid,
+  )
+}
+
+describe('the news list', () => {
+  it('serves published articles of every category, a category of more than 40 in pages without repeats', async () => {
+    for (const type of [1, 2, 3, 4, 5]) expect((await list({ type, page: 1, pageSize: 15 })).length).toBeGreaterThan(0)
+    const pages: Summary[][] = []
+    for (let page = 1; page <= 4; page += 1) pages.push(await list({ type: 1, page, pageSize: 15 }))
+    expect(pages.map((entries) => entries.length)).toEqual([15, 15, 12, 0])
+    const all = pages.flat()
+    expect(new Set(all.map((entry) => entry.id)).size).toBe(42)
+    expect(all.map((entry) => entry.ctdate)).toEqual([...all.map((entry) => entry.ctdate)].sort((a, b) => b - a))
+    expect(all.some((entry) => entry.title.includes('草稿'))).toBe(false)
+    expect(all[0]).toEqual({
+      id: expect.any(Number),
+      title: expect.any(String),
+      subTitle: expect.stringMatching(/^<span>/),
+      ctdate: expect.any(Number),
+      browses: expect.any(Number),
+      coverImage: expect.stringMatching(/^\/media\/product\/news-\d+\.svg$/),
+    })
+  })
+
+  it('finds titles by keyword, literally, and never shows a draft', async () => {
+    const percent = addArticle(3, '返利100%到账')
+    const underscore = addArticle(3, '规则_说明')
+    addArticle(3, '返利1000到账')
+    addArticle(3, '100%草稿', 0)
+    expect((await list({ type: 3, keywork: '100%' })).map((entry) => entry.id)).toEqual([percent])
+    expect((await list({ type: 3, keywork: '_' })).map((entry) => entry.id)).toEqual([underscore])
+    expect((await list({ type: 3, keywork: '平台公告' })).every((entry) => entry.title.includes('平台公告'))).toBe(true)
+    expect(await list({ type: 2, keywork: '返利' })).toEqual([])
+  })
+
+  it.each([
+    [{ type: 6 }, '资讯分类不能大于5'],
+    [{ type: 'x' }, '资讯分类必须是整数'],
+    [{ page: 0 }, '页码不能小于1'],
+    [{ pageSize: 51 }, '每页数量不能大于50'],
+    [{ keywork: 'k'.repeat(51) }, '搜索关键字不能超过50个字符'],
+  ])('refuses %o', async (fields, msg) => {
+    expect(await api(app, 'GET', '/fbusininfo/getList', fields)).toMatchObject({ bizcode: 300, msg })
+  })
+})
+
+describe('the news detail', () => {
+  it('counts exactly one reading per read, also for twenty readers at once', async () => {
+    const [first] = await list({ type: 2 })
+    const answers = await Promise.all(Array.from({ length: 20 }, () => api(app, 'GET', '/fbusininfo/getDetail', { id: first.id })))
+    expect(answers.every((answer) => answer.bizcode === 100)).toBe(true)
+    const counts = answers.map((answer) => (answer.data as { browses: number }).browses).sort((a, b) => a - b)
+    expect(counts).toEqual(Array.from({ length: 20 }, (_, i) => first.browses + i + 1))
+    expect((await list({ type: 2 })).find((entry) => entry.id === first.id)?.browses).toBe(first.browses + 20)
+    expect(answers[0].data).toEqual({
+      id: first.id,
+      title: first.title,
+      avatar_url: expect.stringMatching(/^\/media\/avatar\//),
+      name: expect.any(String),
+      ctdate: first.ctdate,
+      browses: expect.any(Number),
+      content: expect.stringMatching(/<img src="\/media\/banner\/news-\d+-body\.svg"/),
+    })
+  })
+
+  it('refuses a draft or an unknown article without counting it', async () => {
+    const draft = addArticle(1, '未发布', 0)
+    expect(await api(app, 'GET', '/fbusininfo/getDetail', { id: draft })).toMatchObject({ bizcode: 300, msg: '资讯不存在或已下架' })
+    expect(await api(app, 'GET', '/fbusininfo/getDetail', { id: 999_999 })).toMatchObject({ bizcode: 300, msg: '资讯不存在或已下架' })
+    expect(await api(app, 'GET', '/fbusininfo/getDetail', {})).toMatchObject({ bizcode: 300, msg: '缺少资讯编号' })
+    expect(app.ctx.db.prepare('SELECT browses FROM news_articles WHERE id = ?').pluck().get(draft)).toBe(0)
+  })
+
+  it('has a carousel of its own', async () => {
+    const envelope = await api(app, 'GET', '/common/getCarouselImage', { pageUi: 3 })
+    expect((envelope.data as Array<{ carouselImage: string }>).map((entry) => entry.carouselImage)).toEqual([
+      expect.stringMatching(/^\/media\/banner\/.+\.svg$/),
+      expect.any(String),
+      expect.any(String),
+    ])
+  })
+})
+
+describe('the admin verb news', () => {
+  it('publishes an article the list and the detail serve, and refuses a wrong category', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'news-')), 'body.html')
+    writeFileSync(file, '<p>正文</p><script>alert(1)</script>')
+    const lines: string[] = []
+    const ctx = { settings: testSettings(), db: () => app.ctx.db, print: (line: string) => lines.push(line), verbs: [newsVerb] }
+    newsVerb.run(['publish', '4', '新规速递', file], ctx)
+    expect(lines).toEqual([expect.stringMatching(/^news \d+ published in category 4$/)])
+    const [first] = await list({ type: 4 })
+    expect(first.title).toBe('新规速递')
+    expect(((await api(app, 'GET', '/fbusininfo/getDetail', { id: first.id })).data as { content: string }).content).toBe('<p>正文</p><script>alert(1)</script>')
+    expect(() => newsVerb.run(['publish', '9', 't', file], ctx)).toThrow(AdminError)
+    expect(() => newsVerb.run(['publish', '1', 't', join(file, 'missing')], ctx)).toThrow('Cannot read')
+  })
+})
