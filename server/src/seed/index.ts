@@ -3,6 +3,7 @@ import type { Settings } from '../settings.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMembers } from './members.ts'
 import { seedShop } from './shop.ts'
+import { seedTeam } from './team.ts'
 
 export interface SeedModule {
   /** Recorded in seed_runs once the module has run; never rename a module that has shipped. */
@@ -15,6 +16,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'catalog', run: seedCatalog },
   { name: 'members', run: seedMembers },
   { name: 'shop', run: seedShop },
+  { name: 'team', run: seedTeam },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */
