@@ -97,7 +97,7 @@ export function drawPoster(template: TemplateRow, member: Pick<Member, 'name' | 
   const side = drawQr(g, address, POSTER_WIDTH / 2, cardTop + 120)
   g.fillStyle = '#666666'
   g.font = `28px ${FONT}`
-  g.fillText('扫码注册，填写邀请码', POSTER_WIDTH / 2, cardTop + 120 + side + 50)
+  g.fillText('扫码注册 或填写邀请码', POSTER_WIDTH / 2, cardTop + 120 + side + 50)
   g.fillStyle = template.colour_top
   g.font = `bold 52px ${FONT}`
   g.fillText(member.inviteCode, POSTER_WIDTH / 2, cardTop + 120 + side + 120)
