@@ -20,6 +20,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on the home tab; score, LCP, CLS, TBT against their budgets',
     run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
   },
+  team: {
+    description: 'a seeded database with a team of 10 000 members: team figures and summary answered, p95 against the 50 ms budget',
+    run: async (args) => (await import('./team.ts')).runTeam(args),
+  },
 }
 
 function usage(): string {
