@@ -84,6 +84,24 @@ describe('team figures', () => {
     expect(await get('/teamsumm/getPerformance', '')).toMatchObject({ bizcode: 201 })
   })
 
+  it('keeps every stored path in step with the referrers, for the seeded members, new ones and moved ones', () => {
+    const tree = smallTree(app)
+    const { db } = app.ctx
+    db.prepare('UPDATE members SET referrer_id = ? WHERE id = ?').run(tree.b1.member.id, tree.a.member.id)
+    db.prepare('UPDATE members SET referrer_id = NULL WHERE id = ?').run(tree.b.member.id)
+    const mismatches = db
+      .prepare(
+        `WITH RECURSIVE walked (id, path, depth) AS (
+           SELECT id, '/' || id || '/', 0 FROM members WHERE referrer_id IS NULL
+           UNION ALL SELECT m.id, w.path || m.id || '/', w.depth + 1 FROM members m JOIN walked w ON m.referrer_id = w.id)
+         SELECT m.id FROM members m LEFT JOIN walked w ON w.id = m.id LEFT JOIN team_paths t ON t.member_id = m.id
+         WHERE w.path IS NOT t.path OR w.depth IS NOT t.depth`,
+      )
+      .all()
+    expect(mismatches).toEqual([])
+    expect(db.prepare('SELECT COUNT(*) FROM team_paths').pluck().get()).toBe(db.prepare('SELECT COUNT(*) FROM members').pluck().get())
+  })
+
   it('moves a whole team with its member, and refuses to put a member below himself', async () => {
     const tree = smallTree(app)
     const { db } = app.ctx
