@@ -28,6 +28,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app; tap → painted for every tab switch with the CPU slowed 4×, against 500 ms (first cart tap), 250 ms and 100 ms tasks',
     run: async (args) => (await import('./tabs.ts')).runTabs(args),
   },
+  team: {
+    description: 'a seeded database with a team of 10 000 members: team figures and summary answered, p95 against the 50 ms budget',
+    run: async (args) => (await import('./team.ts')).runTeam(args),
+  },
 }
 
 function usage(): string {

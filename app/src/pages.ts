@@ -64,7 +64,9 @@ export const PAGES: PageDefinition[] = [
   own('pages/search/search', { component: () => import('./pages/search/search.vue') }),
   own('pages/preference/preference', { component: () => import('./pages/preference/preference.vue') }),
   own('pages/welcome/welcome', { component: () => import('./pages/welcome/welcome.vue') }),
-  system('pages/invite_friends/invite_friends', 'invite.friends.title'),
+  system('pages/invite_friends/invite_friends', 'invite.friends.title', {
+    component: () => import('./pages/invite_friends/invite_friends.vue'),
+  }),
   own('pages/productInfo/productInfo', { component: () => import('./pages/productInfo/productInfo.vue') }),
   own('pages/order_submit/order_submit', { component: () => import('./pages/order_submit/order_submit.vue') }),
   own('pages/order_submit_ok/order_submit_ok', { component: () => import('./pages/order_submit_ok/order_submit_ok.vue') }),
@@ -76,12 +78,12 @@ export const PAGES: PageDefinition[] = [
   system('pages/brand_settlement/brand_settlement', 'mine.brand.settlement.title', {
     component: () => import('./pages/brand_settlement/brand_settlement.vue'),
   }),
-  own('pages/accelerate/accelerate'),
-  own('pages/mine_my_team/mine_my_team'),
+  own('pages/accelerate/accelerate', { component: () => import('./pages/accelerate/accelerate.vue') }),
+  own('pages/mine_my_team/mine_my_team', { component: () => import('./pages/mine_my_team/mine_my_team.vue') }),
   system('pages/mine_coupon/mine_coupon', 'mine.coupon.title'),
   own('pages/order_submit_error/order_submit_error', { component: () => import('./pages/order_submit_error/order_submit_error.vue') }),
   system('pages/get_prize/get_prize', 'mine.get.prize'),
-  own('pages/mine_my_team_list/mine_my_team_list'),
+  own('pages/mine_my_team_list/mine_my_team_list', { component: () => import('./pages/mine_my_team_list/mine_my_team_list.vue') }),
   own('pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw', {
     component: () => import('./pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw.vue'),
   }),

@@ -136,3 +136,16 @@ describe('registration', () => {
     expect(page.navigation.pushes()).toEqual([url])
   })
 })
+
+describe('opened from a scanned share poster', () => {
+  it('fills in the inviting member\'s code, which is sent unless changed', async () => {
+    const page = mountPage(RegisterPage, { route: 'pages/register/register', query: { inviteCode: 'CVWB6NEF' }, backend: { '/auth/register': registered } })
+    const referral = page.wrapper.find(`input[placeholder="${PLACEHOLDERS.referral}"]`)
+    expect((referral.element as HTMLInputElement).value).toBe('CVWB6NEF')
+    const { referral: _typed, ...rest } = complete
+    await fill(page, rest, true)
+    await button(page, '注册').trigger('click')
+    await flushPromises()
+    expect(page.backend.last('/auth/register')?.fields.inviteCode).toBe('CVWB6NEF')
+  })
+})

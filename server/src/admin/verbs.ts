@@ -1,4 +1,5 @@
 import { certVerb } from './cert.ts'
+import { commissionVerb } from './commission.ts'
 import { helpVerb } from './help.ts'
 import { merchantVerb } from './merchant.ts'
 import { newsVerb } from './news.ts'
@@ -22,4 +23,5 @@ export const ADMIN_VERBS: readonly AdminVerb[] = [
   accountVerb,
   merchantVerb,
   newsVerb,
+  commissionVerb,
 ]

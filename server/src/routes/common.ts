@@ -5,6 +5,7 @@ import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { regionChildren } from '../regions.ts'
 import { issueSmsCode, SMS_TYPES } from '../members/sms.ts'
+import { sharePosterRoutes } from './teamsumm.ts'
 import { int, mobile, oneOf, optional, parseFields, text, withDefault } from '../validate.ts'
 
 const smsCodeFields = z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) })
@@ -44,4 +45,6 @@ export default function commonRoutes(app: FastifyInstance, { db, settings }: Rou
     const { pageUi } = parseFields(request, carouselFields)
     return ok(carousel.all(pageUi))
   })
+
+  sharePosterRoutes(app, { db, settings })
 }

@@ -13,6 +13,7 @@ import paymentRoutes from './payment.ts'
 import financeRoutes from './finance.ts'
 import fbusininfoRoutes from './fbusininfo.ts'
 import merchantRoutes from './merchant.ts'
+import teamsummRoutes from './teamsumm.ts'
 
 export type AreaRoutes = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -31,4 +32,5 @@ export const ROUTE_AREAS: readonly AreaRoutes[] = [
   financeRoutes,
   fbusininfoRoutes,
   merchantRoutes,
+  teamsummRoutes,
 ]

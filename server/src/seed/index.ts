@@ -6,6 +6,7 @@ import { seedContent } from './content.ts'
 import { seedMembers } from './members.ts'
 import { seedShop } from './shop.ts'
 import { seedWallet } from './wallet.ts'
+import { seedTeam } from './team.ts'
 
 export interface SeedModule {
   /** Recorded in seed_runs once the module has run; never rename a module that has shipped. */
@@ -21,6 +22,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'browse', run: seedBrowse },
   { name: 'wallet', run: seedWallet },
   { name: 'content', run: seedContent },
+  { name: 'team', run: seedTeam },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */

@@ -4,6 +4,7 @@ import { centsToText } from '../money.ts'
 import type { AddressRecord } from '../routes/address.ts'
 import type { CartLineRow } from './cart.ts'
 import { newOrderNum } from './numbers.ts'
+import { bookOrderCommissions } from '../team/commissions.ts'
 import {
   chargeBalance,
   createPayment,
@@ -309,11 +310,15 @@ export function orderDetail(db: Db, memberId: number, orderId: number) {
 }
 
 export function confirmReceipt(db: Db, memberId: number, orderId: number, now = Date.now()): void {
-  memberOrder(db, memberId, orderId)
-  const result = db
-    .prepare('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND member_id = ? AND status = ?')
-    .run(ORDER_SUCCEEDED, now, orderId, memberId, ORDER_NOT_RECEIVED)
-  if (result.changes === 0) throw new BizError('只有待收货的订单才能确认收货')
+  // The receipt and the commissions it pays stand or fall together.
+  db.transaction(() => {
+    memberOrder(db, memberId, orderId)
+    const result = db
+      .prepare('UPDATE orders SET status = ?, received_at = ? WHERE id = ? AND member_id = ? AND status = ?')
+      .run(ORDER_SUCCEEDED, now, orderId, memberId, ORDER_NOT_RECEIVED)
+    if (result.changes === 0) throw new BizError('只有待收货的订单才能确认收货')
+    bookOrderCommissions(db, orderId, now)
+  }).immediate()
 }
 
 /** Hands a paid order to the courier. Gives false when the order is not awaiting shipment. */

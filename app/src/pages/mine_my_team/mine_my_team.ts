@@ -1,0 +1,145 @@
+import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
+import { asAmount, asList, asMoment, asNumber, asRecord, asText, type WireRecord } from '@/utils/wire'
+
+export const ROYALTY_PAGE_SIZE = 15
+export const DEFAULT_MEMBER_NAME = 'Corvana用户'
+
+export const PERFORMANCE_TIPS: readonly string[] = Object.freeze([
+  '1、订单金额：团队下的总业绩',
+  '2、订单数量：团队下的总订单数',
+  '3、直购订单金额：直推的总订单金额',
+  '4、直购订单数：直推的总订单数',
+])
+
+export const COMMISSION_TIPS: readonly string[] = Object.freeze(
+  ['今日：今日0点到当前时间的数据', '当前未结算：当前所有收货后未结算的数据', '已结算：所有已结算的数据'].map((line, index) => `${index + 1}、${line}`),
+)
+
+export interface RewardCategory {
+  key: string
+  value: string
+}
+
+export interface RewardRecord {
+  bizType: number
+  ctdate: number | string
+  amount: number | string
+  status: boolean
+}
+
+export interface RoyaltyForm {
+  page: number
+  pageSize: number
+  category: string | null
+}
+
+export interface MyTeamState {
+  userData: WireRecord
+  performanceData: WireRecord
+  currencyColumns: RewardCategory[]
+  currencyShow: boolean
+  currencyLoading: boolean
+  selAcctCategory: RewardCategory | null
+  rewardSummary: WireRecord
+  royaltyForm: RoyaltyForm
+  royaltyList: RewardRecord[]
+  royaltyLoading: boolean
+  openTeamShow: boolean
+  openTcShow: boolean
+}
+
+export function createMyTeamState(): MyTeamState {
+  return {
+    userData: {},
+    performanceData: {},
+    currencyColumns: [],
+    currencyShow: false,
+    currencyLoading: false,
+    selAcctCategory: null,
+    rewardSummary: {},
+    royaltyForm: { page: 1, pageSize: ROYALTY_PAGE_SIZE, category: null },
+    royaltyList: [],
+    royaltyLoading: false,
+    openTeamShow: false,
+    openTcShow: false,
+  }
+}
+
+/** The senior's id when the performance names one: the member line shows it only then. */
+export function seniorIdOf(performance: WireRecord): string {
+  const senior = performance.seniorId
+  return senior === undefined || senior === null || senior === '' ? '' : asText(senior)
+}
+
+export function readCategories(data: unknown): RewardCategory[] {
+  return asList(data)
+    .map(asRecord)
+    .map((entry) => ({ key: asText(entry.key), value: asText(entry.value) }))
+}
+
+export function readRoyaltyPage(data: unknown): RewardRecord[] {
+  return asList(asRecord(data).entitys).map((entry) => {
+    const record = asRecord(entry)
+    return {
+      bizType: asNumber(record.bizType, Number.NaN),
+      ctdate: asMoment(record.ctdate),
+      amount: asAmount(record.amount),
+      // Only a true flag is settled: 0, false or a missing field read as not settled.
+      status: record.status === true || record.status === 1,
+    }
+  })
+}
+
+export interface MyTeamLoaders {
+  summary(category: string): Promise<RequestResult>
+  records(form: Fields): Promise<RequestResult>
+}
+
+/**
+ * The commission block: the chosen currency, its summary and its paged entries. Choosing another
+ * currency starts a new generation: a page still on its way for the old currency is dropped when
+ * it arrives, so the old currency's entries never show under the new one, and the new currency's
+ * first page is asked for at once instead of waiting for it.
+ */
+export function createRoyaltyPager(state: MyTeamState, loaders: MyTeamLoaders) {
+  let generation = 0
+  let runningGeneration: number | undefined
+
+  async function getRoyaltyList(): Promise<void> {
+    if (runningGeneration === generation || state.royaltyForm.category === null) return
+    const mine = generation
+    runningGeneration = mine
+    state.royaltyLoading = true
+    const res = await loaders.records({ ...state.royaltyForm })
+    if (mine !== generation) return
+    runningGeneration = undefined
+    if (isSuccess(res)) {
+      const entries = readRoyaltyPage(res.envelope.data)
+      if (entries.length > 0) {
+        state.royaltyList.push(...entries)
+        state.royaltyForm.page += 1
+      }
+    }
+    state.royaltyLoading = false
+  }
+
+  async function getRewardSummary(category: string): Promise<void> {
+    const mine = generation
+    const res = await loaders.summary(category)
+    if (mine === generation && isSuccess(res)) state.rewardSummary = asRecord(res.envelope.data)
+  }
+
+  /** Selects a currency: empties the list, asks for its summary and its first page. */
+  function selectCategory(category: RewardCategory): Promise<void> {
+    generation += 1
+    runningGeneration = undefined
+    state.royaltyList = []
+    state.royaltyForm.page = 1
+    state.selAcctCategory = category
+    state.royaltyForm.category = category.key
+    state.royaltyLoading = false
+    return Promise.all([getRewardSummary(category.key), getRoyaltyList()]).then(() => undefined)
+  }
+
+  return { getRoyaltyList, selectCategory }
+}

@@ -1,0 +1,110 @@
+import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
+import { asId, asList, asMoment, asRecord, asText, type Id, type WireRecord } from '@/utils/wire'
+
+export const JUNIOR_PAGE_SIZE = 15
+export const TEAM_LIST_PATH = '/pages/mine_my_team_list/mine_my_team_list'
+export const MY_TEAM_PATH = '/pages/mine_my_team/mine_my_team'
+export const DEFAULT_JUNIOR_NAME = 'Corvana优品用户'
+
+export const TEAM_LIST_TIPS: readonly string[] = Object.freeze([
+  '1、页面数据截至到进入该页面的时间统计',
+  '2、当前页面数据为主用户的数据',
+  '3、下方显示为全部的直推用户，点击后可跳转他/她的团队数据页，查看他/她的直推数据（也就是我的间推）',
+])
+
+export interface JuniorMember {
+  id: Id
+  userId: Id
+  userUrl: string
+  userName: string
+  gradeName: string
+  registTime: number | string
+  isOpen: boolean
+  lowerData: WireRecord | null
+}
+
+export interface TeamListForm {
+  userId: Id
+  page: number
+  pageSize: number
+}
+
+export interface TeamListState {
+  form: TeamListForm
+  loading: boolean
+  listData: JuniorMember[]
+  juniorSummaryData: WireRecord
+  leftPath: string
+  openTcShow: boolean
+}
+
+export function createTeamListState(): TeamListState {
+  return {
+    form: { userId: 0, page: 1, pageSize: JUNIOR_PAGE_SIZE },
+    loading: false,
+    listData: [],
+    juniorSummaryData: {},
+    leftPath: TEAM_LIST_PATH,
+    openTcShow: false,
+  }
+}
+
+/**
+ * Opened with an `id`, the list shows that member's direct referrals and leads back to the
+ * top-level list; without one it is the member's own and leads back to the my-team page.
+ */
+export function applyQuery(state: TeamListState, id: string | undefined): void {
+  if (id !== undefined) state.form.userId = /^\d+$/.test(id) ? Number(id) : id
+  else state.leftPath = MY_TEAM_PATH
+}
+
+export function readJuniorPage(data: unknown): JuniorMember[] {
+  return asList(asRecord(data).entitys).map((entry) => {
+    const junior = asRecord(entry)
+    return {
+      id: asId(junior.id),
+      userId: asId(junior.userId),
+      userUrl: asText(junior.userUrl),
+      userName: asText(junior.userName),
+      gradeName: asText(junior.gradeName),
+      registTime: asMoment(junior.registTime),
+      isOpen: false,
+      lowerData: null,
+    }
+  })
+}
+
+export interface TeamListLoaders {
+  page(form: Fields): Promise<RequestResult>
+  summary(userId: Id): Promise<RequestResult>
+}
+
+export function createTeamList(state: TeamListState, loaders: TeamListLoaders) {
+  async function getCascadeJunior(): Promise<void> {
+    if (state.loading) return
+    state.loading = true
+    const res = await loaders.page({ ...state.form })
+    if (isSuccess(res)) {
+      const entries = readJuniorPage(res.envelope.data)
+      if (entries.length > 0) {
+        state.listData.push(...entries)
+        state.form.page += 1
+      }
+    }
+    state.loading = false
+  }
+
+  /** Opens or closes a referral's panel; each opening asks for his summary anew. */
+  async function toggleFun(junior: JuniorMember): Promise<void> {
+    const open = !junior.isOpen
+    if (open) {
+      const res = await loaders.summary(junior.userId)
+      // A panel whose summary could not be read stays closed rather than showing empty figures.
+      if (!isSuccess(res)) return
+      junior.lowerData = asRecord(res.envelope.data)
+    }
+    junior.isOpen = open
+  }
+
+  return { getCascadeJunior, toggleFun }
+}

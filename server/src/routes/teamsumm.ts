@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { requireMember } from '../auth.ts'
+import type { RouteContext } from '../context.ts'
+import { ok } from '../envelope.ts'
+import { requestOrigin } from '../origin.ts'
+import { rewardCategories, rewardRecords, rewardSummary } from '../team/commissions.ts'
+import { generatePoster, posterTemplates } from '../team/poster.ts'
+import { quickenTimes } from '../team/quicken.ts'
+import { directJuniors, juniorSummary, performance, teamMemberFor } from '../team/tree.ts'
+import { int, optional, parseFields, text, withDefault } from '../validate.ts'
+
+const page = () => withDefault(int('页码', { min: 1, max: 1_000_000 }), 1)
+const pageSize = () => withDefault(int('每页数量', { min: 1, max: 50 }), 15)
+const categoryFields = z.object({ category: text('提成货币', { max: 20 }) })
+const recordFields = z.object({ category: text('提成货币', { max: 20 }), page: page(), pageSize: pageSize() })
+const userFields = z.object({ userId: optional(int('会员ID', { min: 0 })) })
+const juniorFields = z.object({ userId: withDefault(int('会员ID', { min: 0 }), 0), page: page(), pageSize: pageSize() })
+const posterFields = z.object({ id: int('海报模板', { min: 1 }) })
+
+export default function teamsummRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  app.get('/teamsumm/getPerformance', async (request) => ok(performance(db, requireMember(request).id)))
+
+  app.get('/teamsumm/getAcctCategory', async (request) => {
+    requireMember(request)
+    return ok(rewardCategories(db))
+  })
+
+  app.get('/teamsumm/getRewardSummary', async (request) => {
+    const member = requireMember(request)
+    const { category } = parseFields(request, categoryFields)
+    return ok(rewardSummary(db, member.id, category))
+  })
+
+  app.get('/teamsumm/getRewardSummaryRecord', async (request) => {
+    const member = requireMember(request)
+    const fields = parseFields(request, recordFields)
+    return ok({ entitys: rewardRecords(db, member.id, fields.category, fields.page, fields.pageSize) })
+  })
+
+  app.get('/teamsumm/getJuniorSummary', async (request) => {
+    const member = requireMember(request)
+    const { userId } = parseFields(request, userFields)
+    return ok(juniorSummary(db, teamMemberFor(db, member.id, userId)))
+  })
+
+  app.get('/teamsumm/getCascadeJunior', async (request) => {
+    const member = requireMember(request)
+    const fields = parseFields(request, juniorFields)
+    return ok({ entitys: directJuniors(db, teamMemberFor(db, member.id, fields.userId), fields.page, fields.pageSize) })
+  })
+
+  // Read by the acceleration page of the team; the raffle itself lives elsewhere.
+  app.get('/raffle/getQuickenTimes', async (request) => ok(quickenTimes(db, requireMember(request).id)))
+}
+
+/** The share poster endpoints, registered with the other /common routes. */
+export function sharePosterRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  app.get('/common/getSharePoster', async (request) => {
+    requireMember(request)
+    return ok(posterTemplates(db))
+  })
+
+  app.get('/common/generateSharePoster', async (request) => {
+    const member = requireMember(request)
+    const { id } = parseFields(request, posterFields)
+    return ok(generatePoster(db, member, id, requestOrigin(request)))
+  })
+}
