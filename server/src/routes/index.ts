@@ -10,8 +10,9 @@ import uploadRoutes from './upload.ts'
 import cartRoutes from './cart.ts'
 import orderRoutes from './order.ts'
 import paymentRoutes from './payment.ts'
+import raffleRoutes from './raffle.ts'
 
 export type AreaRoutes = (app: FastifyInstance, ctx: RouteContext) => void
 
 // Every route group below /api; a new area adds its module here.
-export const ROUTE_AREAS: readonly AreaRoutes[] = [commonRoutes, userRoutes, goodsRoutes, authRoutes, addressRoutes, bankcardRoutes, uploadRoutes, cartRoutes, orderRoutes, paymentRoutes]
+export const ROUTE_AREAS: readonly AreaRoutes[] = [commonRoutes, userRoutes, goodsRoutes, authRoutes, addressRoutes, bankcardRoutes, uploadRoutes, cartRoutes, orderRoutes, paymentRoutes, raffleRoutes]

@@ -2,6 +2,7 @@ import type { Db } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedMembers } from './members.ts'
+import { seedRaffle } from './raffle.ts'
 import { seedShop } from './shop.ts'
 
 export interface SeedModule {
@@ -15,6 +16,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'catalog', run: seedCatalog },
   { name: 'members', run: seedMembers },
   { name: 'shop', run: seedShop },
+  { name: 'raffle', run: seedRaffle },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */
