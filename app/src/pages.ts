@@ -15,6 +15,8 @@ export interface PageDefinition {
   topBar: 'own' | 'system'
   /** Message key for system bars, or the literal "支付". */
   title?: string
+  /** Background of a system bar other than white. */
+  barBackground?: string
   component?: PageLoader
 }
 
@@ -55,7 +57,7 @@ export const PAGES: PageDefinition[] = [
   system('pages/mine_purse_bonus/mine_purse_bonus', 'purse.bonus.title'),
   own('pages/login/login', { component: () => import('./pages/login/login.vue') }),
   own('pages/register/register', { component: () => import('./pages/register/register.vue') }),
-  own('pages/turntable/turntable'),
+  own('pages/turntable/turntable', { component: () => import('./pages/turntable/turntable.vue') }),
   own('pages/search/search'),
   own('pages/preference/preference'),
   own('pages/welcome/welcome'),
@@ -63,15 +65,18 @@ export const PAGES: PageDefinition[] = [
   own('pages/productInfo/productInfo', { component: () => import('./pages/productInfo/productInfo.vue') }),
   own('pages/order_submit/order_submit', { component: () => import('./pages/order_submit/order_submit.vue') }),
   own('pages/order_submit_ok/order_submit_ok', { component: () => import('./pages/order_submit_ok/order_submit_ok.vue') }),
-  own('pages/LuckyWheel/LuckyWheel'),
-  system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title'),
+  own('pages/LuckyWheel/LuckyWheel', { component: () => import('./pages/LuckyWheel/LuckyWheel.vue') }),
+  system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title', {
+    component: () => import('./pages/mine_winning_record/mine_winning_record.vue'),
+    barBackground: '#F5F5F5',
+  }),
   system('pages/merchant_settlement/merchant_settlement', 'mine.merchant.settlement.title'),
   system('pages/brand_settlement/brand_settlement', 'mine.brand.settlement.title'),
   own('pages/accelerate/accelerate'),
   own('pages/mine_my_team/mine_my_team'),
-  system('pages/mine_coupon/mine_coupon', 'mine.coupon.title'),
+  system('pages/mine_coupon/mine_coupon', 'mine.coupon.title', { component: () => import('./pages/mine_coupon/mine_coupon.vue') }),
   own('pages/order_submit_error/order_submit_error', { component: () => import('./pages/order_submit_error/order_submit_error.vue') }),
-  system('pages/get_prize/get_prize', 'mine.get.prize'),
+  system('pages/get_prize/get_prize', 'mine.get.prize', { component: () => import('./pages/get_prize/get_prize.vue') }),
   own('pages/mine_my_team_list/mine_my_team_list'),
   own('pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw'),
   own('pages/mine_purse_bonus_withdraw_log/mine_purse_bonus_withdraw_log'),
