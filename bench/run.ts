@@ -20,6 +20,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on the home tab; score, LCP, CLS, TBT against their budgets',
     run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
   },
+  wheel: {
+    description: 'builds the app, serves it with the seeded backend and spins the turntable in Chromium with the CPU throttled 4×; long tasks and layouts per spin against their budgets',
+    run: async (args) => (await import('./wheel.ts')).runWheel(args),
+  },
 }
 
 function usage(): string {
