@@ -44,7 +44,16 @@ describe('turntable', () => {
     // Sanitising itself is RichText's own test (happy-dom cannot show it): the rules go through it.
     expect(page.wrapper.findComponent(RichText).props('html')).toBe(RULES)
     const props = page.wrapper.findComponent(LotteryWheel).props()
-    expect(props).toMatchObject({ size: 626, duration: 5000, outline: 'circle', prizeBgColors: ['#fff0a3', '#fdba64'] })
+    expect(props).toMatchObject({
+      size: 626,
+      duration: 5000,
+      outline: 'circle',
+      prizeBgColors: ['#fff0a3', '#fdba64'],
+      faceImage: '/static/turntable/turntable.svg',
+      pointerImage: '/static/turntable/zz.svg',
+      pointerWidth: '50px',
+      pointerHeight: '50px',
+    })
     expect(props.prizes).toEqual(PRIZES)
     expect(props.lightImages).toHaveLength(2)
   })
