@@ -32,6 +32,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'a seeded database with a team of 10 000 members: team figures and summary answered, p95 against the 50 ms budget',
     run: async (args) => (await import('./team.ts')).runTeam(args),
   },
+  wheel: {
+    description: 'builds the app, serves it with the seeded backend and spins the turntable in Chromium with the CPU throttled 4×; long tasks and layouts per spin against their budgets',
+    run: async (args) => (await import('./wheel.ts')).runWheel(args),
+  },
 }
 
 function usage(): string {

@@ -16,8 +16,8 @@ export interface PageDefinition {
   /** Message key for system bars, or the literal "支付". */
   title?: string
   component?: PageLoader
-  /** Colours of a system bar that is not the usual black on white. */
-  barColors?: { background: string; text: string }
+  /** Colours of a system bar that is not the usual black on white; a light `text` turns the back arrow white too. */
+  barColors?: { background: string; text?: string }
 }
 
 const own = (route: string, extra: Partial<PageDefinition> = {}): PageDefinition => ({ route, topBar: 'own', ...extra })
@@ -60,7 +60,7 @@ export const PAGES: PageDefinition[] = [
   }),
   own('pages/login/login', { component: () => import('./pages/login/login.vue') }),
   own('pages/register/register', { component: () => import('./pages/register/register.vue') }),
-  own('pages/turntable/turntable'),
+  own('pages/turntable/turntable', { component: () => import('./pages/turntable/turntable.vue') }),
   own('pages/search/search', { component: () => import('./pages/search/search.vue') }),
   own('pages/preference/preference', { component: () => import('./pages/preference/preference.vue') }),
   own('pages/welcome/welcome', { component: () => import('./pages/welcome/welcome.vue') }),
@@ -70,8 +70,11 @@ export const PAGES: PageDefinition[] = [
   own('pages/productInfo/productInfo', { component: () => import('./pages/productInfo/productInfo.vue') }),
   own('pages/order_submit/order_submit', { component: () => import('./pages/order_submit/order_submit.vue') }),
   own('pages/order_submit_ok/order_submit_ok', { component: () => import('./pages/order_submit_ok/order_submit_ok.vue') }),
-  own('pages/LuckyWheel/LuckyWheel'),
-  system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title'),
+  own('pages/LuckyWheel/LuckyWheel', { component: () => import('./pages/LuckyWheel/LuckyWheel.vue') }),
+  system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title', {
+    component: () => import('./pages/mine_winning_record/mine_winning_record.vue'),
+    barColors: { background: '#F5F5F5' },
+  }),
   system('pages/merchant_settlement/merchant_settlement', 'mine.merchant.settlement.title', {
     component: () => import('./pages/merchant_settlement/merchant_settlement.vue'),
   }),
@@ -80,9 +83,9 @@ export const PAGES: PageDefinition[] = [
   }),
   own('pages/accelerate/accelerate', { component: () => import('./pages/accelerate/accelerate.vue') }),
   own('pages/mine_my_team/mine_my_team', { component: () => import('./pages/mine_my_team/mine_my_team.vue') }),
-  system('pages/mine_coupon/mine_coupon', 'mine.coupon.title'),
+  system('pages/mine_coupon/mine_coupon', 'mine.coupon.title', { component: () => import('./pages/mine_coupon/mine_coupon.vue') }),
   own('pages/order_submit_error/order_submit_error', { component: () => import('./pages/order_submit_error/order_submit_error.vue') }),
-  system('pages/get_prize/get_prize', 'mine.get.prize'),
+  system('pages/get_prize/get_prize', 'mine.get.prize', { component: () => import('./pages/get_prize/get_prize.vue') }),
   own('pages/mine_my_team_list/mine_my_team_list', { component: () => import('./pages/mine_my_team_list/mine_my_team_list.vue') }),
   own('pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw', {
     component: () => import('./pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw.vue'),

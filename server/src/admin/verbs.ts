@@ -4,6 +4,7 @@ import { helpVerb } from './help.ts'
 import { merchantVerb } from './merchant.ts'
 import { newsVerb } from './news.ts'
 import { orderVerb } from './order.ts'
+import { prizeVerb } from './prize.ts'
 import { sessionVerb } from './session.ts'
 import type { AdminVerb } from './verb.ts'
 import { versionVerb } from './version.ts'
@@ -24,4 +25,5 @@ export const ADMIN_VERBS: readonly AdminVerb[] = [
   merchantVerb,
   newsVerb,
   commissionVerb,
+  prizeVerb,
 ]

@@ -14,6 +14,7 @@ import financeRoutes from './finance.ts'
 import fbusininfoRoutes from './fbusininfo.ts'
 import merchantRoutes from './merchant.ts'
 import teamsummRoutes from './teamsumm.ts'
+import raffleRoutes from './raffle.ts'
 
 export type AreaRoutes = (app: FastifyInstance, ctx: RouteContext) => void
 
@@ -33,4 +34,5 @@ export const ROUTE_AREAS: readonly AreaRoutes[] = [
   fbusininfoRoutes,
   merchantRoutes,
   teamsummRoutes,
+  raffleRoutes,
 ]

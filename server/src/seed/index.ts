@@ -4,6 +4,7 @@ import { seedBrowse } from './browse.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedMembers } from './members.ts'
+import { seedRaffle } from './raffle.ts'
 import { seedShop } from './shop.ts'
 import { seedWallet } from './wallet.ts'
 import { seedTeam } from './team.ts'
@@ -23,6 +24,7 @@ export const SEED_MODULES: readonly SeedModule[] = [
   { name: 'wallet', run: seedWallet },
   { name: 'content', run: seedContent },
   { name: 'team', run: seedTeam },
+  { name: 'raffle', run: seedRaffle },
 ]
 
 /** Fills a database with the demo data; safe to call at every start. */

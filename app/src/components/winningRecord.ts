@@ -1,0 +1,83 @@
+import { isSuccess, request, type Fields, type RequestResult } from '@/utils/request'
+import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+
+export const WINNING_PAGE_SIZE = 20
+export const PHYSICAL_PRIZE_TYPE = 4
+export const CLAIM_OPEN = 1
+export const CLAIM_DONE = 2
+export const DEFAULT_PRIZE_IMAGE = '/static/turntable/prize_default.svg'
+export const GET_PRIZE_URL = '/pages/get_prize/get_prize'
+
+export interface WinningRecord {
+  id: Id
+  iconUrl: string
+  prizeName: string
+  ctdate: number | string
+  type: number
+  status: number
+  deliveryStatus: number
+  deliveryNum: string
+}
+
+export interface WinningListState {
+  prizeDrawList: WinningRecord[]
+  form: { page: number; pageSize: number }
+  loading: boolean
+}
+
+export function createWinningListState(): WinningListState {
+  return { prizeDrawList: [], form: { page: 1, pageSize: WINNING_PAGE_SIZE }, loading: false }
+}
+
+export function readWinningPage(data: unknown): WinningRecord[] {
+  return asList(asRecord(data).entitys).map((entry) => {
+    const record = asRecord(entry)
+    return {
+      id: asId(record.id),
+      iconUrl: asText(record.iconUrl),
+      prizeName: asText(record.prizeName),
+      ctdate: asMoment(record.ctdate),
+      type: asNumber(record.type, Number.NaN),
+      status: asNumber(record.status, Number.NaN),
+      deliveryStatus: asNumber(record.deliveryStatus, Number.NaN),
+      deliveryNum: asText(record.deliveryNum),
+    }
+  })
+}
+
+/** The delivery lines show once a prize is on its way to the member: awaiting, shipped, received. */
+export function showsDelivery(record: WinningRecord): boolean {
+  return [1, 2, 3].includes(record.deliveryStatus)
+}
+
+/** What the right side offers: only a physical prize, and only while it is unclaimed or claimed. */
+export function claimAction(record: WinningRecord): 'claim' | 'claimed' | null {
+  if (record.type !== PHYSICAL_PRIZE_TYPE) return null
+  if (record.status === CLAIM_OPEN) return 'claim'
+  if (record.status === CLAIM_DONE) return 'claimed'
+  return null
+}
+
+export function getPrizeUrl(record: WinningRecord): string {
+  return `${GET_PRIZE_URL}?id=${record.id}`
+}
+
+export function getWinningList(form: Fields): Promise<RequestResult> {
+  return request('/raffle/getWinningList', 'GET', form)
+}
+
+/** One page at a time; an empty page leaves the page number where it is, so the end stays the end. */
+export async function loadWinningPage(state: WinningListState, fetchPage: (form: Fields) => Promise<RequestResult> = getWinningList): Promise<void> {
+  if (state.loading) return
+  state.loading = true
+  try {
+    const res = await fetchPage({ ...state.form })
+    if (!isSuccess(res)) return
+    const entries = readWinningPage(res.envelope.data)
+    if (entries.length === 0) return
+    state.prizeDrawList.push(...entries)
+    state.form.page += 1
+  } finally {
+    state.loading = false
+  }
+}

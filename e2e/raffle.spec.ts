@@ -1,0 +1,158 @@
+import Database from 'better-sqlite3'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures.ts'
+import { HARNESS_ENV, requireHarnessValue } from './harness.ts'
+
+// The demo member holds the seeded raffle chances and winnings; no other journey draws with it.
+const DEMO_MEMBER = '13800000000'
+const SPIN_MS = 5000
+
+const ROUTES = {
+  home: 'pages/home/home',
+  turntable: 'pages/turntable/turntable',
+  records: 'pages/mine_winning_record/mine_winning_record',
+  prize: 'pages/get_prize/get_prize',
+  lucky: 'pages/LuckyWheel/LuckyWheel',
+  coupon: 'pages/mine_coupon/mine_coupon',
+} as const
+
+interface Prize {
+  id: number
+  name: string
+}
+interface Result {
+  id: number
+  prizeId: number
+  prizeName: string
+}
+
+function shownPage(page: Page): Locator {
+  return page.locator('section.page-frame:visible')
+}
+
+async function expectOnPage(page: Page, route: string): Promise<Locator> {
+  const shown = shownPage(page)
+  await expect(shown).toHaveAttribute('data-route', route)
+  return shown
+}
+
+/** The sector under the pointer, read from the rotation the wheel was left at. */
+async function sectorUnderPointer(wheel: Locator, count: number): Promise<number> {
+  const transform = await wheel.locator('[data-test="lottery-rotor"]').evaluate((element) => (element as HTMLElement).style.transform)
+  const degrees = Number(/rotate\(([-\d.]+)deg\)/.exec(transform)?.[1])
+  expect(Number.isFinite(degrees), `rotation in "${transform}"`).toBe(true)
+  return Math.floor((((-degrees % 360) + 360) % 360) / (360 / count))
+}
+
+function redPacketCents(mobile: string): number {
+  const db = new Database(requireHarnessValue(HARNESS_ENV.dbPath), { readonly: true, fileMustExist: true })
+  try {
+    return db
+      .prepare("SELECT a.amount FROM accounts a JOIN members m ON m.id = a.member_id WHERE m.mobile = ? AND a.category = 'redpacket' AND a.type = 'current'")
+      .pluck()
+      .get(mobile) as number
+  } finally {
+    db.close()
+  }
+}
+
+test.describe('raffle', () => {
+  test.describe.configure({ mode: 'serial' })
+
+  test('home card → turntable → ten draws → the records → claim a prize → shipped', async ({ page, api, loginAs, admin }) => {
+    test.setTimeout(60_000)
+    const { token } = await loginAs(DEMO_MEMBER)
+    const activity = (await api.get('/raffle/getActivityList', {}, token)).data as { times: number; prizes: Prize[] }
+    const redPacketBefore = redPacketCents(DEMO_MEMBER)
+
+    await page.goto(`/#/${ROUTES.home}`)
+    const home = await expectOnPage(page, ROUTES.home)
+    await home.getByText('红包抽奖').click()
+    let turntable = await expectOnPage(page, ROUTES.turntable)
+    await expect(turntable.getByText('幸运转盘百亿补贴')).toBeVisible()
+    await turntable.locator('.header__left').click()
+    await expectOnPage(page, ROUTES.home)
+    await home.getByText('红包抽奖').click()
+    turntable = await expectOnPage(page, ROUTES.turntable)
+    await expect(turntable.locator('[data-test="times"]')).toHaveText(`还剩 ${activity.times} 次抽奖`)
+    await expect(turntable.locator('[data-test="rules"]')).toContainText('每次抽奖消耗1次抽奖机会')
+
+    const drawn = page.waitForResponse((response) => response.url().includes('/raffle/execute'))
+    await turntable.locator('[data-test="draw-10"]').click()
+    const results = ((await (await drawn).json()) as { data: Result[] }).data
+    expect(results).toHaveLength(10)
+    // The count drops at once, long before the wheel stops.
+    await expect(turntable.locator('[data-test="times"]')).toHaveText(`还剩 ${activity.times - 10} 次抽奖`, { timeout: 1000 })
+    const wheel = turntable.locator('[data-test="lottery-wheel"]')
+    await expect(wheel).toHaveAttribute('data-spinning', 'true')
+
+    const last = results[results.length - 1]
+    const target = activity.prizes.findIndex((prize) => prize.id === last.prizeId)
+    await expect(wheel).toHaveAttribute('data-spinning', 'false', { timeout: SPIN_MS + 3000 })
+    expect(await sectorUnderPointer(wheel, activity.prizes.length)).toBe(target)
+    await expect(page.locator('.van-toast')).toHaveText(`恭喜你获得【${results.map((result) => result.prizeName).join(',')}】`)
+
+    // Credited prizes are on the member's account: the red packets won add up to what the account gained.
+    const redPacketsWon = results.map((result) => /^([\d.]+)元现金红包$/.exec(result.prizeName)).reduce((sum, match) => sum + (match ? Math.round(Number(match[1]) * 100) : 0), 0)
+    expect(redPacketCents(DEMO_MEMBER) - redPacketBefore).toBe(redPacketsWon)
+
+    await turntable.locator('[data-test="record-link"]').click()
+    let records = await expectOnPage(page, ROUTES.records)
+    const entries = records.locator('[data-test="winning"]')
+    await expect(entries.first()).toBeVisible()
+    const newestTen = (await entries.evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-id'))))).slice(0, 10)
+    expect(newestTen).toEqual(results.map((result) => result.id).reverse())
+
+    const claimable = records.locator('[data-test="winning"]', { has: page.locator('[data-test="claim"]') }).first()
+    const recordId = await claimable.getAttribute('data-id')
+    await claimable.locator('[data-test="claim"]').click()
+    const form = await expectOnPage(page, ROUTES.prize)
+    expect(page.url()).toContain(`id=${recordId}`)
+    await form.locator('[data-test="prize-submit"]').click()
+    await expect(page.getByText('请输入收货人')).toBeVisible()
+    await form.getByPlaceholder('收货人', { exact: true }).fill('钱多多')
+    await form.getByPlaceholder('请填写收货人手机号').fill('13912345670')
+    await form.locator('[data-test="prize-region"]').click()
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await expect(picker.locator('.van-picker-column').nth(3).locator('.van-picker-column__item').first()).not.toBeEmpty()
+    await picker.locator('.van-picker__confirm').click()
+    await expect(form.locator('[data-test="prize-region"]')).toContainText('中国/')
+    await form.getByPlaceholder('门牌号、小区、楼栋号、单元室等').fill('人民路88号3栋201')
+    await form.getByPlaceholder('请输入内容').fill('请工作日派送')
+    await form.locator('[data-test="prize-submit"]').click()
+    await expect(page.getByText('领取成功')).toBeVisible()
+
+    records = await expectOnPage(page, ROUTES.records)
+    let claimed = records.locator(`[data-test="winning"][data-id="${recordId}"]`)
+    await expect(claimed.locator('[data-test="claimed"]')).toHaveText('已领取')
+    await expect(claimed.locator('[data-test="delivery"]')).toHaveText('待发货')
+    await expect(claimed.locator('[data-test="waybill"]')).toHaveText('运单号：暂无')
+    const addresses = (await api.get('/address/getAddress', {}, token)).data as Array<{ name: string; address: string }>
+    expect(addresses.some((address) => address.name === '钱多多' && address.address === '人民路88号3栋201')).toBe(true)
+
+    await admin('prize', 'ship', String(recordId), 'SF3344556677')
+    await page.reload()
+    records = await expectOnPage(page, ROUTES.records)
+    claimed = records.locator(`[data-test="winning"][data-id="${recordId}"]`)
+    await expect(claimed.locator('[data-test="delivery"]')).toHaveText('已发货')
+    await expect(claimed.locator('[data-test="waybill"]')).toContainText('运单号：SF3344556677')
+  })
+
+  test('the lucky wheel always stops on the third prize; the coupon tabs keep the sample card', async ({ page }) => {
+    await page.goto(`/#/${ROUTES.lucky}`)
+    const lucky = await expectOnPage(page, ROUTES.lucky)
+    const wheel = lucky.locator('[data-test="lottery-wheel"]')
+    await lucky.locator('[data-test="lottery-pointer"]').click()
+    await expect(wheel).toHaveAttribute('data-spinning', 'true')
+    await expect(wheel).toHaveAttribute('data-spinning', 'false', { timeout: SPIN_MS + 3000 })
+    expect(await sectorUnderPointer(wheel, 7)).toBe(2)
+
+    await page.goto(`/#/${ROUTES.coupon}`)
+    const coupon = await expectOnPage(page, ROUTES.coupon)
+    await coupon.getByRole('button', { name: '已过期' }).click()
+    await coupon.getByRole('button', { name: '平台' }).click()
+    await expect(coupon.getByRole('button', { name: '已过期' })).toHaveClass(/coupon__state--active/)
+    await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('玩具乐器部分商品')
+    await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('满￥59使用')
+  })
+})
