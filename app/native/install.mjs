@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Brings our Capacitor bridges into the native projects that `npx cap add` generates (they are not kept
-// in the repository). Safe to run again: a file or a marked block is written only when it differs, and
+// Brings our Capacitor bridges into the native projects that `cap add` generates (see add.mjs; they are
+// not kept in the repository). Safe to run again: a file or a marked block is written only when it differs, and
 // nothing at all is written when any step refuses.
 //
 //   node native/install.mjs [android] [ios] [--app <app folder>]
@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import xcode from 'xcode'
 
 const NATIVE_DIR = dirname(fileURLToPath(import.meta.url))
 const PLATFORMS = ['android', 'ios']
@@ -70,7 +71,7 @@ function requireProject(appDir, platform, paths) {
   if (missing.length === 0) return
   const names = missing.map((path) => relative(appDir, path)).join(', ')
   throw new Refusal(
-    `${platform} is not a Capacitor project here (missing ${names}). Run \`npx cap add ${platform}\` in app/ first.`,
+    `${platform} is not a Capacitor project here (missing ${names}). Run \`npm run native:add -w app -- ${platform}\` first.`,
   )
 }
 
@@ -172,8 +173,6 @@ function planIos(appDir) {
   }
 
   const swiftCopies = copies(join(NATIVE_DIR, 'ios'), sourcesDir, (path) => path.endsWith('.swift'))
-  const project = read(projectPath)
-  const unlisted = swiftCopies.map(({ path }) => relative(sourcesDir, path)).filter((name) => !project.includes(name))
   return {
     edits: [
       ...swiftCopies,
@@ -189,11 +188,56 @@ function planIos(appDir) {
         }),
       },
       ...useBridgeController(appDir, sourcesDir),
+      {
+        path: projectPath,
+        content: withSourcesInTarget(show(projectPath), projectPath, swiftCopies.map(({ path }) => relative(sourcesDir, path))),
+      },
     ],
-    notes: unlisted.length
-      ? [`ios: add ${unlisted.join(', ')} (now in ios/App/App) to the App target in Xcode once`]
-      : [],
+    notes: [],
   }
+}
+
+const unquote = (text) => (typeof text === 'string' ? text.replace(/^"(.*)"$/, '$1') : text)
+
+/** The names of the files that the target's Sources phase compiles. */
+function compiledNames(project, target) {
+  const objects = project.hash.project.objects
+  const phase = project.pbxSourcesBuildPhaseObj(target)
+  return new Set(
+    (phase?.files ?? []).map(({ value }) => unquote(objects.PBXFileReference?.[objects.PBXBuildFile?.[value]?.fileRef]?.path)),
+  )
+}
+
+/**
+ * Lists our Swift files in the App group and the App target's Sources phase of project.pbxproj, through
+ * the project model of the `xcode` package. A project that already compiles them is returned as it was,
+ * so a second run writes nothing.
+ */
+function withSourcesInTarget(file, path, names) {
+  const text = read(path)
+  const project = xcode.project(path)
+  try {
+    project.parseSync()
+  } catch (error) {
+    throw new Refusal(`${file} cannot be read as an Xcode project (${error.message.split('\n')[0]})`)
+  }
+  const target = project.findTargetKey('App')
+  const group = project.findPBXGroupKey({ path: 'App' })
+  if (!target || !group) throw new Refusal(`${file}: no App target or App group to add ${names.join(', ')} to`)
+  const compiled = compiledNames(project, target)
+  const missing = names.filter((name) => !compiled.has(name))
+  if (missing.length === 0) return text
+  const references = project.pbxFileReferenceSection()
+  for (const name of missing) {
+    // A reference left outside the target (its membership unticked in Xcode) is replaced by a whole one.
+    if (project.hasFile(name)) project.removeSourceFile(name, { target }, group)
+    const added = project.addSourceFile(name, { target }, group)
+    if (!added) throw new Refusal(`${file}: could not add ${name} to the App target`)
+    // The package writes fields it has no value for as the word "undefined", which Xcode would take for a file type.
+    const reference = references[added.fileRef]
+    for (const [key, value] of Object.entries(reference)) if (value === undefined) delete reference[key]
+  }
+  return project.writeSync()
 }
 
 const PLANS = { android: planAndroid, ios: planIos }
@@ -205,7 +249,7 @@ function run(argv) {
   if (unknown.length) throw new Refusal(`unknown platform ${unknown.join(', ')}; choose from ${PLATFORMS.join(', ')}`)
   const platforms = positionals.length ? positionals : PLATFORMS.filter((name) => existsSync(join(appDir, name)))
   if (platforms.length === 0) {
-    throw new Refusal('no native project yet: run `npx cap add android` (or `npx cap add ios`) in app/ first')
+    throw new Refusal('no native project yet: run `npm run native:add -w app` first')
   }
 
   const plans = platforms.map((platform) => PLANS[platform](appDir))
