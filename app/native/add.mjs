@@ -43,6 +43,13 @@ function generateAssets(appDir, platforms) {
   }
 }
 
+function syncBridges(appDir, platforms) {
+  step('native:sync')
+  if (runNode(join(NATIVE_DIR, 'install.mjs'), [...platforms, '--app', appDir], appDir) !== 0) {
+    throw new Failure('native:sync refused (see above); the projects are generated but not wired')
+  }
+}
+
 function ensureWebBuild(appDir) {
   if (existsSync(join(appDir, 'dist', 'index.html'))) return
   // `cap add` registers the npm plugins only while it can copy the web app, so there must be one.
@@ -68,6 +75,8 @@ function main(argv) {
     const present = platforms.filter((platform) => existsSync(join(appDir, PROJECT_DIRS[platform])))
     if (present.length === 0) throw new Failure('no native project yet: run `npm run native:add -w app` first')
     generateAssets(appDir, present)
+    // The generator writes AndroidManifest.xml back in a layout of its own; native:sync restores ours.
+    syncBridges(appDir, present)
     return
   }
 
@@ -81,10 +90,7 @@ function main(argv) {
     if (capacitor(['add', platform], { appDir }) !== 0) throw new Failure(`\`cap add ${platform}\` failed`)
   }
   generateAssets(appDir, platforms)
-  step('native:sync')
-  if (runNode(join(NATIVE_DIR, 'install.mjs'), [...platforms, '--app', appDir], appDir) !== 0) {
-    throw new Failure('native:sync refused (see above); the projects are generated but not wired')
-  }
+  syncBridges(appDir, platforms)
   step('done')
   console.log('After each web build: `npm run cap -w app -- sync`. Open a project: `npm run cap -w app -- open android` (or ios).')
 }

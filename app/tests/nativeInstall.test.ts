@@ -27,7 +27,39 @@ const IOS_FILES: Record<string, string> = {
   'ios/App/App/SceneDelegate.swift': '        window?.rootViewController = CAPBridgeViewController()\n',
   'ios/App/App/Base.lproj/Main.storyboard':
     '<viewController id="BYZ" customClass="CAPBridgeViewController" customModule="Capacitor" sceneMemberID="viewController"/>\n',
-  'ios/App/App.xcodeproj/project.pbxproj': '/* AppDelegate.swift */ /* SceneDelegate.swift */\n',
+  'ios/App/App.xcodeproj/project.pbxproj': pbxproj('App'),
+}
+
+/** An Xcode project as the template lays it out, cut down to one target that compiles AppDelegate.swift. */
+function pbxproj(targetName: string): string {
+  return `// !$*UTF8*$!
+{
+\tarchiveVersion = 1;
+\tobjectVersion = 60;
+\tobjects = {
+/* Begin PBXBuildFile section */
+\t\tB1 /* AppDelegate.swift in Sources */ = {isa = PBXBuildFile; fileRef = F1 /* AppDelegate.swift */; };
+/* End PBXBuildFile section */
+/* Begin PBXFileReference section */
+\t\tF1 /* AppDelegate.swift */ = {isa = PBXFileReference; lastKnownFileType = sourcecode.swift; path = AppDelegate.swift; sourceTree = "<group>"; };
+/* End PBXFileReference section */
+/* Begin PBXGroup section */
+\t\tG0 = {isa = PBXGroup; children = (G1 /* App */, ); sourceTree = "<group>"; };
+\t\tG1 /* App */ = {isa = PBXGroup; children = (F1 /* AppDelegate.swift */, ); path = App; sourceTree = "<group>"; };
+/* End PBXGroup section */
+/* Begin PBXNativeTarget section */
+\t\tT1 /* ${targetName} */ = {isa = PBXNativeTarget; buildPhases = (S1 /* Sources */, ); name = ${targetName}; productName = ${targetName}; productType = "com.apple.product-type.application"; };
+/* End PBXNativeTarget section */
+/* Begin PBXProject section */
+\t\tP1 /* Project object */ = {isa = PBXProject; mainGroup = G0; targets = (T1 /* ${targetName} */, ); };
+/* End PBXProject section */
+/* Begin PBXSourcesBuildPhase section */
+\t\tS1 /* Sources */ = {isa = PBXSourcesBuildPhase; buildActionMask = 2147483647; files = (B1 /* AppDelegate.swift in Sources */, ); runOnlyForDeploymentPostprocessing = 0; };
+/* End PBXSourcesBuildPhase section */
+\t};
+\trootObject = P1 /* Project object */;
+}
+`
 }
 
 let appDir: string
@@ -93,7 +125,11 @@ describe('native:sync', () => {
     expect(tree['ios/App/App/Info.plist']).toMatch(/<string>weixin<\/string>[\s\S]*<\/dict>\n<\/plist>\n$/)
     expect(tree['ios/App/App/SceneDelegate.swift']).toContain('CorvanaBridgeViewController()')
     expect(tree['ios/App/App/Base.lproj/Main.storyboard']).toContain('customClass="CorvanaBridgeViewController" customModule="App"')
-    expect(first.stdout).toContain('to the App target in Xcode once')
+    const project = tree['ios/App/App.xcodeproj/project.pbxproj']
+    for (const name of ['AlipayPlugin.swift', 'WechatPayPlugin.swift', 'PendingPayment.swift', 'CorvanaBridgeViewController.swift']) {
+      expect(count(project, `/* ${name} in Sources */`), name).toBe(2)
+    }
+    expect(project).not.toContain('undefined')
 
     const second = sync()
     expect(second.status).toBe(0)
@@ -113,8 +149,8 @@ describe('native:sync', () => {
   })
 
   it.each([
-    { when: 'no native project exists', files: {}, args: [], says: 'npx cap add android' },
-    { when: 'the named platform was never added', files: ANDROID_FILES, args: ['ios'], says: 'npx cap add ios' },
+    { when: 'no native project exists', files: {}, args: [], says: 'npm run native:add -w app' },
+    { when: 'the named platform was never added', files: ANDROID_FILES, args: ['ios'], says: 'npm run native:add -w app -- ios' },
     {
       when: 'the application id is not the one the Java packages declare',
       files: { ...ANDROID_FILES, 'android/app/build.gradle': 'applicationId "com.example.other"\n' },
@@ -135,6 +171,18 @@ describe('native:sync', () => {
       },
       args: ['ios'],
       says: 'already declares CFBundleURLTypes',
+    },
+    {
+      when: 'the Xcode project has no App target',
+      files: { ...IOS_FILES, 'ios/App/App.xcodeproj/project.pbxproj': pbxproj('Other') },
+      args: ['ios'],
+      says: 'no App target or App group',
+    },
+    {
+      when: 'the Xcode project cannot be read',
+      files: { ...IOS_FILES, 'ios/App/App.xcodeproj/project.pbxproj': '{ objects = (' },
+      args: ['ios'],
+      says: 'cannot be read as an Xcode project',
     },
     {
       when: 'iOS is wrong while Android is fine',
