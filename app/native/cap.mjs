@@ -30,11 +30,7 @@ export function nodeCommand(script, args, currentVersion = process.versions.node
 /** Runs `capacitor <args>` in the app folder; resolves with its exit status (output goes to ours). */
 export function capacitor(args, { appDir = APP_DIR, stdio = 'inherit' } = {}) {
   const { command, args: commandArgs } = nodeCommand(capacitorBin(appDir), args)
-  const env = { ...process.env }
-  // Started from `npm run -w app`, npm hands its workspace setting down; npx would then look for the
-  // package inside a workspace instead of installing it for itself.
-  for (const name of Object.keys(env)) if (/^npm_config_(workspaces?|include_workspace_root)$/i.test(name)) delete env[name]
-  const result = spawnSync(command, commandArgs, { cwd: appDir, stdio, env, shell: process.platform === 'win32' })
+  const result = spawnSync(command, commandArgs, { cwd: appDir, stdio, shell: process.platform === 'win32' })
   if (result.error) throw result.error
   return result.status ?? 1
 }

@@ -18,6 +18,29 @@ const BRIDGE_CONTROLLER = 'CorvanaBridgeViewController'
 
 class Refusal extends Error {}
 
+const REPO_DIR = resolve(NATIVE_DIR, '../..')
+
+function envEntry(text, name) {
+  const line = text.split(/\r?\n/).find((entry) => entry.startsWith(`${name}=`))
+  return line?.slice(name.length + 1).trim().replace(/^(["'])(.*)\1$/, '$2')
+}
+
+/**
+ * The version the native package declares, the one the update check compares on a phone: taken from the
+ * environment, else from the release settings, else from the development settings.
+ */
+function appVersion() {
+  const files = ['.env.production', '.env.development'].map((name) => join(REPO_DIR, name)).filter((path) => existsSync(path))
+  const lookup = (name) => process.env[name] || files.map((path) => envEntry(read(path), name)).find(Boolean) || ''
+  const name = lookup('VITE_APP_VERSION') || JSON.parse(read(join(NATIVE_DIR, '../package.json'))).version
+  const code = lookup('VITE_APP_VERSION_CODE')
+  if (!/^[1-9]\d{0,9}$/.test(code) || Number(code) > 2100000000) {
+    throw new Refusal(`VITE_APP_VERSION_CODE must be a whole number from 1 to 2100000000 (got "${code}")`)
+  }
+  if (!/^\d+(\.\d+){0,2}$/.test(name)) throw new Refusal(`VITE_APP_VERSION must be like 1.0.1 (got "${name}")`)
+  return { name, code }
+}
+
 const read = (path) => readFileSync(path, 'utf8')
 const fragment = (name) => read(join(NATIVE_DIR, name))
 
@@ -75,7 +98,7 @@ function requireProject(appDir, platform, paths) {
   )
 }
 
-function planAndroid(appDir) {
+function planAndroid(appDir, version) {
   const root = join(appDir, 'android')
   const manifestPath = join(root, 'app/src/main/AndroidManifest.xml')
   const gradlePath = join(root, 'app/build.gradle')
@@ -119,7 +142,7 @@ function planAndroid(appDir) {
           file: show(gradlePath),
           name: 'bridges',
           style: 'line',
-          body: fragment('android/app-build.gradle'),
+          body: fragment('android/app-build.gradle').replace('@VERSION_CODE@', version.code).replace('@VERSION_NAME@', version.name),
           anchor: 'end',
         }),
       },
@@ -154,7 +177,7 @@ function useBridgeController(appDir, sourcesDir) {
   return edits
 }
 
-function planIos(appDir) {
+function planIos(appDir, version) {
   const root = join(appDir, 'ios/App')
   const sourcesDir = join(root, 'App')
   const plistPath = join(sourcesDir, 'Info.plist')
@@ -190,7 +213,7 @@ function planIos(appDir) {
       ...useBridgeController(appDir, sourcesDir),
       {
         path: projectPath,
-        content: withSourcesInTarget(show(projectPath), projectPath, swiftCopies.map(({ path }) => relative(sourcesDir, path))),
+        content: editedProject(show(projectPath), projectPath, swiftCopies.map(({ path }) => relative(sourcesDir, path)), version),
       },
     ],
     notes: [],
@@ -208,12 +231,19 @@ function compiledNames(project, target) {
   )
 }
 
+/** The build settings of each configuration (Debug, Release) of a target. */
+function targetBuildSettings(project, target) {
+  const list = project.pbxXCConfigurationList()?.[project.pbxNativeTargetSection()[target].buildConfigurationList]
+  const configurations = project.pbxXCBuildConfigurationSection() ?? {}
+  return (list?.buildConfigurations ?? []).map(({ value }) => configurations[value]?.buildSettings).filter(Boolean)
+}
+
 /**
- * Lists our Swift files in the App group and the App target's Sources phase of project.pbxproj, through
- * the project model of the `xcode` package. A project that already compiles them is returned as it was,
- * so a second run writes nothing.
+ * project.pbxproj with our Swift files in the App group and the App target's Sources phase, and the
+ * target's version set, edited through the project model of the `xcode` package. A project that is
+ * already so is returned as it was, so a second run writes nothing.
  */
-function withSourcesInTarget(file, path, names) {
+function editedProject(file, path, names, version) {
   const text = read(path)
   const project = xcode.project(path)
   try {
@@ -224,11 +254,11 @@ function withSourcesInTarget(file, path, names) {
   const target = project.findTargetKey('App')
   const group = project.findPBXGroupKey({ path: 'App' })
   if (!target || !group) throw new Refusal(`${file}: no App target or App group to add ${names.join(', ')} to`)
+  let changed = false
+
   const compiled = compiledNames(project, target)
-  const missing = names.filter((name) => !compiled.has(name))
-  if (missing.length === 0) return text
   const references = project.pbxFileReferenceSection()
-  for (const name of missing) {
+  for (const name of names.filter((entry) => !compiled.has(entry))) {
     // A reference left outside the target (its membership unticked in Xcode) is replaced by a whole one.
     if (project.hasFile(name)) project.removeSourceFile(name, { target }, group)
     const added = project.addSourceFile(name, { target }, group)
@@ -236,8 +266,21 @@ function withSourcesInTarget(file, path, names) {
     // The package writes fields it has no value for as the word "undefined", which Xcode would take for a file type.
     const reference = references[added.fileRef]
     for (const [key, value] of Object.entries(reference)) if (value === undefined) delete reference[key]
+    changed = true
   }
-  return project.writeSync()
+
+  // Info.plist reads its version from these (CFBundleShortVersionString, CFBundleVersion).
+  const wanted = { MARKETING_VERSION: version.name, CURRENT_PROJECT_VERSION: version.code }
+  const configurations = targetBuildSettings(project, target)
+  if (configurations.length === 0) throw new Refusal(`${file}: the App target has no build configurations to set the version in`)
+  for (const settings of configurations) {
+    for (const [key, value] of Object.entries(wanted)) {
+      if (String(settings[key]) === value) continue
+      settings[key] = value
+      changed = true
+    }
+  }
+  return changed ? project.writeSync() : text
 }
 
 const PLANS = { android: planAndroid, ios: planIos }
@@ -252,7 +295,8 @@ function run(argv) {
     throw new Refusal('no native project yet: run `npm run native:add -w app` first')
   }
 
-  const plans = platforms.map((platform) => PLANS[platform](appDir))
+  const version = appVersion()
+  const plans = platforms.map((platform) => PLANS[platform](appDir, version))
   for (const { path, content } of plans.flatMap((plan) => plan.edits)) {
     const current = existsSync(path) ? read(path) : undefined
     const name = relative(appDir, path)

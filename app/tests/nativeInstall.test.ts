@@ -48,7 +48,7 @@ function pbxproj(targetName: string): string {
 \t\tG1 /* App */ = {isa = PBXGroup; children = (F1 /* AppDelegate.swift */, ); path = App; sourceTree = "<group>"; };
 /* End PBXGroup section */
 /* Begin PBXNativeTarget section */
-\t\tT1 /* ${targetName} */ = {isa = PBXNativeTarget; buildPhases = (S1 /* Sources */, ); name = ${targetName}; productName = ${targetName}; productType = "com.apple.product-type.application"; };
+\t\tT1 /* ${targetName} */ = {isa = PBXNativeTarget; buildConfigurationList = L1; buildPhases = (S1 /* Sources */, ); name = ${targetName}; productName = ${targetName}; productType = "com.apple.product-type.application"; };
 /* End PBXNativeTarget section */
 /* Begin PBXProject section */
 \t\tP1 /* Project object */ = {isa = PBXProject; mainGroup = G0; targets = (T1 /* ${targetName} */, ); };
@@ -56,6 +56,13 @@ function pbxproj(targetName: string): string {
 /* Begin PBXSourcesBuildPhase section */
 \t\tS1 /* Sources */ = {isa = PBXSourcesBuildPhase; buildActionMask = 2147483647; files = (B1 /* AppDelegate.swift in Sources */, ); runOnlyForDeploymentPostprocessing = 0; };
 /* End PBXSourcesBuildPhase section */
+/* Begin XCBuildConfiguration section */
+\t\tC1 /* Debug */ = {isa = XCBuildConfiguration; buildSettings = {CURRENT_PROJECT_VERSION = 1; MARKETING_VERSION = 1.0; }; name = Debug; };
+\t\tC2 /* Release */ = {isa = XCBuildConfiguration; buildSettings = {CURRENT_PROJECT_VERSION = 1; MARKETING_VERSION = 1.0; }; name = Release; };
+/* End XCBuildConfiguration section */
+/* Begin XCConfigurationList section */
+\t\tL1 = {isa = XCConfigurationList; buildConfigurations = (C1 /* Debug */, C2 /* Release */, ); defaultConfigurationName = Release; };
+/* End XCConfigurationList section */
 \t};
 \trootObject = P1 /* Project object */;
 }
@@ -82,8 +89,13 @@ function readTree(dir = appDir): Record<string, string> {
   )
 }
 
+// A version of the tests' own, so they do not follow the development settings.
 function sync(...platforms: string[]) {
-  const run = spawnSync(process.execPath, [SCRIPT, '--app', appDir, ...platforms], { encoding: 'utf8' })
+  return syncWith({ VITE_APP_VERSION: '1.0.1', VITE_APP_VERSION_CODE: '120' }, ...platforms)
+}
+
+function syncWith(env: Record<string, string>, ...platforms: string[]) {
+  const run = spawnSync(process.execPath, [SCRIPT, '--app', appDir, ...platforms], { encoding: 'utf8', env: { ...process.env, ...env } })
   return { status: run.status, stdout: run.stdout, stderr: run.stderr }
 }
 
@@ -130,11 +142,22 @@ describe('native:sync', () => {
       expect(count(project, `/* ${name} in Sources */`), name).toBe(2)
     }
     expect(project).not.toContain('undefined')
+    expect(count(project, 'MARKETING_VERSION = 1.0.1;')).toBe(2)
 
     const second = sync()
     expect(second.status).toBe(0)
     expect(second.stdout).not.toMatch(/^(added|updated) /m)
     expect(readTree()).toEqual(tree)
+  })
+
+  it('declares the version that the update check compares, from the settings or the environment', () => {
+    writeTree(ANDROID_FILES)
+    syncWith({ VITE_APP_VERSION: '1.2.0', VITE_APP_VERSION_CODE: '131' }, 'android')
+    expect(readTree()['android/app/build.gradle']).toMatch(/versionCode 131\n\s*versionName "1\.2\.0"/)
+
+    const refused = syncWith({ VITE_APP_VERSION_CODE: '12a' }, 'android')
+    expect(refused.status).toBe(1)
+    expect(refused.stderr).toContain('VITE_APP_VERSION_CODE must be a whole number')
   })
 
   it('puts back a marked block that was edited by hand instead of adding a second one', () => {

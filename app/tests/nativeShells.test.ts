@@ -17,6 +17,10 @@ const NATIVE_DIR = join(APP_DIR, 'native')
 // The first run on a machine downloads Node 22 from the npm registry; later runs take it from npm's cache.
 const GENERATE_TIMEOUT_MS = 240_000
 
+const DEVELOPMENT_SETTINGS = readFileSync(join(APP_DIR, '../.env.development'), 'utf8')
+const setting = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(DEVELOPMENT_SETTINGS)?.[1].trim()
+const VERSION = { name: setting('VITE_APP_VERSION'), code: setting('VITE_APP_VERSION_CODE') }
+
 let appDir: string
 let generated: { status: number | null; output: string }
 
@@ -94,6 +98,10 @@ describe('the generated native shells', () => {
     expect(text('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path [^>]*path="\."/)
 
     const gradle = text('android/app/build.gradle')
+    // The package reports the version the update check compares; the signing comes from the environment.
+    expect(gradle).toMatch(new RegExp(`versionCode ${VERSION.code}\\n\\s*versionName "${VERSION.name}"`))
+    expect(gradle).toContain("storeFile file(keystore)")
+    expect(gradle).toContain("System.getenv('CORVANA_ANDROID_KEYSTORE_PASSWORD')")
     expect(gradle).toContain('com.tencent.mm.opensdk:wechat-sdk-android')
     expect(gradle).toContain('com.alipay.sdk:alipaysdk-android')
     // The npm plugins come from `cap sync`, which `cap add` ran with the stand-in web build.
@@ -136,6 +144,9 @@ describe('the generated native shells', () => {
     expect(ours.length).toBeGreaterThan(0)
     for (const name of ours) expect(compiled.filter((path: string) => path === name), name).toHaveLength(1)
     expect(compiled).toContain('AppDelegate.swift')
+    // Info.plist reads the version from the target's build settings.
+    expect(project.getBuildProperty('MARKETING_VERSION', 'Release', 'App')).toBe(VERSION.name)
+    expect(String(project.getBuildProperty('CURRENT_PROJECT_VERSION', 'Release', 'App'))).toBe(VERSION.code)
   })
 
   it('both: the launcher icons and splash screens are drawn from our logo', async () => {

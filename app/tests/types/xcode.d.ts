@@ -9,6 +9,7 @@ declare module 'xcode' {
     hash: { project: { objects: PbxObjects } }
     findTargetKey(name: string): string
     pbxSourcesBuildPhaseObj(target: string): { files: { value: string }[] }
+    getBuildProperty(name: string, build?: string, targetName?: string): unknown
   }
   const xcode: { project(path: string): PbxProject }
   export default xcode
