@@ -160,6 +160,18 @@ describe('native:sync', () => {
     expect(refused.stderr).toContain('VITE_APP_VERSION_CODE must be a whole number')
   })
 
+  it('compiles a Swift file of ours that the project lists but leaves outside the target, without a second reference', () => {
+    const stale = pbxproj('App')
+      .replace('/* End PBXFileReference section */', '\t\tF9 /* AlipayPlugin.swift */ = {isa = PBXFileReference; lastKnownFileType = sourcecode.swift; path = AlipayPlugin.swift; sourceTree = "<group>"; };\n/* End PBXFileReference section */')
+      .replace('children = (F1 /* AppDelegate.swift */, );', 'children = (F1 /* AppDelegate.swift */, F9 /* AlipayPlugin.swift */, );')
+    writeTree({ ...IOS_FILES, 'ios/App/App.xcodeproj/project.pbxproj': stale })
+
+    expect(sync('ios').status).toBe(0)
+    const project = readTree()['ios/App/App.xcodeproj/project.pbxproj']
+    expect(count(project, '/* AlipayPlugin.swift in Sources */')).toBe(2)
+    expect(count(project, 'isa = PBXFileReference; lastKnownFileType = sourcecode.swift; path = AlipayPlugin.swift;') + count(project, 'path = "AlipayPlugin.swift"')).toBe(1)
+  })
+
   it('puts back a marked block that was edited by hand instead of adding a second one', () => {
     writeTree(ANDROID_FILES)
     sync('android')
