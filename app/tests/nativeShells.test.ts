@@ -153,11 +153,13 @@ describe('the generated native shells', () => {
     expect(nearViolet(await colourAt('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png', 8, 8))).toBe(true)
     expect(nearViolet(await colourAt('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher.png', 96, 20))).toBe(true)
     expect(nearViolet(await colourAt('android/app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.png', 10, 10))).toBe(true)
-    // The splash: the mark in the middle (the inside of the "C" is violet) on white.
+    // The splash: the white "C" in the middle, on the violet of the page's own launch cover.
     const splash = 'android/app/src/main/res/drawable-port-xxhdpi/splash.png'
     const { width, height } = await sharp(join(appDir, splash)).metadata()
-    expect(nearViolet(await colourAt(splash, Math.round(width / 2), Math.round(height / 2)))).toBe(true)
-    expect(await colourAt(splash, 5, 5)).toBe('#ffffff')
+    const leftStroke = Math.round(width / 2 - 252 * 0.6 * (height / 2732))
+    expect(await colourAt(splash, leftStroke, Math.round(height / 2))).toBe('#ffffff')
+    expect(await colourAt(splash, 5, 5)).toBe('#7934f6')
+    expect(readFileSync(join(APP_DIR, 'index.html'), 'utf8')).toMatch(/#launch-cover \{[^}]*background: #7934f6;/)
   })
 
   it('native:sync again, and after a `cap sync`, changes nothing', () => {
