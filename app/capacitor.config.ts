@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.corvana.mall',
   appName: 'Corvana',
   webDir: 'dist',
+  // The web view's colour before the first paint: that of the splash screen and of the page's launch
+  // cover, so the start shows no white flash between them.
+  backgroundColor: '#7934f6',
   android: {
     // The backend is reached over https only.
     allowMixedContent: false,

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Brings our Capacitor bridges into the native projects that `npx cap add` generates (they are not kept
-// in the repository). Safe to run again: a file or a marked block is written only when it differs, and
+// Brings our Capacitor bridges into the native projects that `cap add` generates (see add.mjs; they are
+// not kept in the repository). Safe to run again: a file or a marked block is written only when it differs, and
 // nothing at all is written when any step refuses.
 //
 //   node native/install.mjs [android] [ios] [--app <app folder>]
@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
+import xcode from 'xcode'
 
 const NATIVE_DIR = dirname(fileURLToPath(import.meta.url))
 const PLATFORMS = ['android', 'ios']
@@ -16,6 +17,29 @@ const ANDROID_PACKAGE = 'com.corvana.mall'
 const BRIDGE_CONTROLLER = 'CorvanaBridgeViewController'
 
 class Refusal extends Error {}
+
+const REPO_DIR = resolve(NATIVE_DIR, '../..')
+
+function envEntry(text, name) {
+  const line = text.split(/\r?\n/).find((entry) => entry.startsWith(`${name}=`))
+  return line?.slice(name.length + 1).trim().replace(/^(["'])(.*)\1$/, '$2')
+}
+
+/**
+ * The version the native package declares, the one the update check compares on a phone: taken from the
+ * environment, else from the release settings, else from the development settings.
+ */
+function appVersion() {
+  const files = ['.env.production', '.env.development'].map((name) => join(REPO_DIR, name)).filter((path) => existsSync(path))
+  const lookup = (name) => process.env[name] || files.map((path) => envEntry(read(path), name)).find(Boolean) || ''
+  const name = lookup('VITE_APP_VERSION') || JSON.parse(read(join(NATIVE_DIR, '../package.json'))).version
+  const code = lookup('VITE_APP_VERSION_CODE')
+  if (!/^[1-9]\d{0,9}$/.test(code) || Number(code) > 2100000000) {
+    throw new Refusal(`VITE_APP_VERSION_CODE must be a whole number from 1 to 2100000000 (got "${code}")`)
+  }
+  if (!/^\d+(\.\d+){0,2}$/.test(name)) throw new Refusal(`VITE_APP_VERSION must be like 1.0.1 (got "${name}")`)
+  return { name, code }
+}
 
 const read = (path) => readFileSync(path, 'utf8')
 const fragment = (name) => read(join(NATIVE_DIR, name))
@@ -70,11 +94,11 @@ function requireProject(appDir, platform, paths) {
   if (missing.length === 0) return
   const names = missing.map((path) => relative(appDir, path)).join(', ')
   throw new Refusal(
-    `${platform} is not a Capacitor project here (missing ${names}). Run \`npx cap add ${platform}\` in app/ first.`,
+    `${platform} is not a Capacitor project here (missing ${names}). Run \`npm run native:add -w app -- ${platform}\` first.`,
   )
 }
 
-function planAndroid(appDir) {
+function planAndroid(appDir, version) {
   const root = join(appDir, 'android')
   const manifestPath = join(root, 'app/src/main/AndroidManifest.xml')
   const gradlePath = join(root, 'app/build.gradle')
@@ -118,7 +142,7 @@ function planAndroid(appDir) {
           file: show(gradlePath),
           name: 'bridges',
           style: 'line',
-          body: fragment('android/app-build.gradle'),
+          body: fragment('android/app-build.gradle').replace('@VERSION_CODE@', version.code).replace('@VERSION_NAME@', version.name),
           anchor: 'end',
         }),
       },
@@ -153,7 +177,7 @@ function useBridgeController(appDir, sourcesDir) {
   return edits
 }
 
-function planIos(appDir) {
+function planIos(appDir, version) {
   const root = join(appDir, 'ios/App')
   const sourcesDir = join(root, 'App')
   const plistPath = join(sourcesDir, 'Info.plist')
@@ -172,8 +196,6 @@ function planIos(appDir) {
   }
 
   const swiftCopies = copies(join(NATIVE_DIR, 'ios'), sourcesDir, (path) => path.endsWith('.swift'))
-  const project = read(projectPath)
-  const unlisted = swiftCopies.map(({ path }) => relative(sourcesDir, path)).filter((name) => !project.includes(name))
   return {
     edits: [
       ...swiftCopies,
@@ -189,11 +211,76 @@ function planIos(appDir) {
         }),
       },
       ...useBridgeController(appDir, sourcesDir),
+      {
+        path: projectPath,
+        content: editedProject(show(projectPath), projectPath, swiftCopies.map(({ path }) => relative(sourcesDir, path)), version),
+      },
     ],
-    notes: unlisted.length
-      ? [`ios: add ${unlisted.join(', ')} (now in ios/App/App) to the App target in Xcode once`]
-      : [],
+    notes: [],
   }
+}
+
+const unquote = (text) => (typeof text === 'string' ? text.replace(/^"(.*)"$/, '$1') : text)
+
+/** The names of the files that the target's Sources phase compiles. */
+function compiledNames(project, target) {
+  const objects = project.hash.project.objects
+  const phase = project.pbxSourcesBuildPhaseObj(target)
+  return new Set(
+    (phase?.files ?? []).map(({ value }) => unquote(objects.PBXFileReference?.[objects.PBXBuildFile?.[value]?.fileRef]?.path)),
+  )
+}
+
+/** The build settings of each configuration (Debug, Release) of a target. */
+function targetBuildSettings(project, target) {
+  const list = project.pbxXCConfigurationList()?.[project.pbxNativeTargetSection()[target].buildConfigurationList]
+  const configurations = project.pbxXCBuildConfigurationSection() ?? {}
+  return (list?.buildConfigurations ?? []).map(({ value }) => configurations[value]?.buildSettings).filter(Boolean)
+}
+
+/**
+ * project.pbxproj with our Swift files in the App group and the App target's Sources phase, and the
+ * target's version set, edited through the project model of the `xcode` package. A project that is
+ * already so is returned as it was, so a second run writes nothing.
+ */
+function editedProject(file, path, names, version) {
+  const text = read(path)
+  const project = xcode.project(path)
+  try {
+    project.parseSync()
+  } catch (error) {
+    throw new Refusal(`${file} cannot be read as an Xcode project (${error.message.split('\n')[0]})`)
+  }
+  const target = project.findTargetKey('App')
+  const group = project.findPBXGroupKey({ path: 'App' })
+  if (!target || !group) throw new Refusal(`${file}: no App target or App group to add ${names.join(', ')} to`)
+  let changed = false
+
+  const compiled = compiledNames(project, target)
+  const references = project.pbxFileReferenceSection()
+  for (const name of names.filter((entry) => !compiled.has(entry))) {
+    // A reference left outside the target (its membership unticked in Xcode) is replaced by a whole one.
+    if (project.hasFile(name)) project.removeSourceFile(name, { target }, group)
+    const added = project.addSourceFile(name, { target }, group)
+    if (!added) throw new Refusal(`${file}: could not add ${name} to the App target`)
+    // The package writes fields it has no value for as the word "undefined", which Xcode would take for a file type.
+    const reference = references[added.fileRef]
+    for (const [key, value] of Object.entries(reference)) if (value === undefined) delete reference[key]
+    changed = true
+  }
+
+  // Info.plist reads its version from these (CFBundleShortVersionString, CFBundleVersion).
+  const wanted = { MARKETING_VERSION: version.name, CURRENT_PROJECT_VERSION: version.code }
+  const configurations = targetBuildSettings(project, target)
+  if (configurations.length === 0) throw new Refusal(`${file}: the App target has no build configurations to set the version in`)
+  for (const settings of configurations) {
+    for (const [key, value] of Object.entries(wanted)) {
+      if (String(settings[key]) === value) continue
+      settings[key] = value
+      changed = true
+    }
+  }
+  return changed ? project.writeSync() : text
 }
 
 const PLANS = { android: planAndroid, ios: planIos }
@@ -205,10 +292,11 @@ function run(argv) {
   if (unknown.length) throw new Refusal(`unknown platform ${unknown.join(', ')}; choose from ${PLATFORMS.join(', ')}`)
   const platforms = positionals.length ? positionals : PLATFORMS.filter((name) => existsSync(join(appDir, name)))
   if (platforms.length === 0) {
-    throw new Refusal('no native project yet: run `npx cap add android` (or `npx cap add ios`) in app/ first')
+    throw new Refusal('no native project yet: run `npm run native:add -w app` first')
   }
 
-  const plans = platforms.map((platform) => PLANS[platform](appDir))
+  const version = appVersion()
+  const plans = platforms.map((platform) => PLANS[platform](appDir, version))
   for (const { path, content } of plans.flatMap((plan) => plan.edits)) {
     const current = existsSync(path) ? read(path) : undefined
     const name = relative(appDir, path)

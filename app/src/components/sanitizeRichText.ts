@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { backendOrigin, resolveAddress } from '@/utils/address'
 
 // An instance of its own, so the hooks below touch no other use of DOMPurify.
 const purifier = DOMPurify(window)
@@ -7,6 +8,11 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.tagName === 'IMG') {
     node.setAttribute('loading', 'lazy')
     node.setAttribute('decoding', 'async')
+  }
+  // Pictures and links written relative to the backend must load inside the native web view too.
+  for (const name of ['src', 'href']) {
+    const value = node.getAttribute(name)
+    if (value?.trimStart().startsWith('/')) node.setAttribute(name, resolveAddress(value, backendOrigin()))
   }
   // A link in backend text must not hand the app's window to the page it opens.
   if (node.tagName === 'A' && node.hasAttribute('href')) {

@@ -1,4 +1,5 @@
 import { config } from '@/config'
+import { originOf, resolveAnswerAddresses } from '@/utils/address'
 import { encodeFields, type Fields } from '@/utils/request'
 import { asRecord } from '@/utils/wire'
 
@@ -46,7 +47,8 @@ export async function partnerGet(path: string, fields: Fields): Promise<PartnerA
   try {
     const response = await fetch(address, { method: 'GET', signal: controller.signal })
     const answer = asRecord(JSON.parse(await response.text()) as unknown)
-    return isAccepted(answer.result) ? { data: answer.data } : undefined
+    // The partner's own relative addresses are relative to the partner, not to our backend.
+    return isAccepted(answer.result) ? { data: resolveAnswerAddresses(answer.data, originOf(partnerBaseUrl())) } : undefined
   } catch (error) {
     console.error('partner request failed', path, error)
     return undefined

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
+import { backendOrigin, resolveAnswerAddresses } from '@/utils/address'
 import { sessionStore } from '@/utils/session'
 import { UPLOAD_TYPE_COMMON } from '@/utils/tables'
 
@@ -110,6 +111,11 @@ async function fetchText(address: string, init: RequestInit, timeoutMs: number):
   }
 }
 
+/** The answer's picture and link addresses completed against the backend, for the native web view's sake. */
+function withResolvedAddresses(envelope: ApiEnvelope | undefined): ApiEnvelope | undefined {
+  return envelope && { ...envelope, data: resolveAnswerAddresses(envelope.data, backendOrigin()) }
+}
+
 function scheduleLoginPage(): void {
   setTimeout(() => navigation.push(LOGIN_ROUTE), LOGIN_PUSH_DELAY_MS)
 }
@@ -177,7 +183,7 @@ export async function request<T = unknown>(
       console.error('request failed in transport', url, error)
     }
     hideLoading()
-    return classify<T>(body === undefined ? undefined : parseEnvelope(body))
+    return classify<T>(body === undefined ? undefined : withResolvedAddresses(parseEnvelope(body)))
   } catch (error) {
     console.error('request could not be handled', url, error)
     hideLoading()
@@ -228,7 +234,7 @@ export async function uploadImage(source: string | Blob): Promise<UploadedImage 
       },
       config.uploadTimeoutMs,
     )
-    const envelope = parseEnvelope(body)
+    const envelope = withResolvedAddresses(parseEnvelope(body))
     if (envelope?.bizcode === BIZ_SUCCESS && isUploadedImage(envelope.data)) uploaded = envelope.data
   } catch (error) {
     console.error('image upload failed', error)
