@@ -135,7 +135,8 @@ describe('news detail', () => {
     expect(mounted.wrapper.get('[data-test="news-browses"]').text()).toBe('321')
     const body = mounted.wrapper.get('[data-test="news-content"]')
     expect(body.text()).toContain('正文')
-    expect(body.find('img').attributes('src')).toBe('/media/banner/x.svg')
+    // The backend's root-relative addresses reach the page completed with its origin.
+    expect(body.find('img').attributes('src')).toBe(`${window.location.origin}/media/banner/x.svg`)
     expect(body.html()).not.toMatch(/script|javascript:/)
   })
 

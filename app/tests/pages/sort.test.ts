@@ -63,7 +63,8 @@ describe('category tab: showing', () => {
     expect(active(page)).toBe(0)
     expect(headings(page)).toEqual(['手机通讯', '影音娱乐'])
     const icons = page.wrapper.findAll('[data-test="child"] img').map((img) => img.attributes('src'))
-    expect(icons).toEqual(['/media/category/c30101.svg', 'static/common/def_img.svg', '/media/category/c30201.svg'])
+    // The backend's root-relative addresses reach the page completed with its origin.
+    expect(icons).toEqual([`${window.location.origin}/media/category/c30101.svg`, 'static/common/def_img.svg', `${window.location.origin}/media/category/c30201.svg`])
     expect(page.wrapper.findAll('.sort__banner-picture')).toHaveLength(2)
     expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(false)
   })

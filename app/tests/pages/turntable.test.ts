@@ -54,7 +54,7 @@ describe('turntable', () => {
       pointerWidth: '50px',
       pointerHeight: '50px',
     })
-    expect(props.prizes).toEqual(PRIZES)
+    expect(props.prizes).toEqual(PRIZES.map((prize) => ({ ...prize, image: `${window.location.origin}${prize.image}` })))
     expect(props.lightImages).toHaveLength(2)
   })
 

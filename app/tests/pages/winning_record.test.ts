@@ -46,7 +46,7 @@ describe('winning records', () => {
       { delivery: null, waybill: null, action: null },
     ])
     expect(items[0].get('img').attributes('src')).toBe('static/turntable/prize_default.svg')
-    expect(items[1].get('img').attributes('src')).toBe('/media/prize/p2.svg')
+    expect(items[1].get('img').attributes('src')).toBe(`${window.location.origin}/media/prize/p2.svg`)
     expect(items[0].text()).toContain('奖品1')
     expect(items[0].text()).toContain('2026-01-02 03:04:05')
 

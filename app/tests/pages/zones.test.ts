@@ -34,7 +34,8 @@ describe('promotional zones', () => {
     expect(mounted.backend.calls('/goods/searchList').map((r) => r.fields)).toEqual([{ type, page: '1', pageSize: '99' }])
     expect(mounted.backend.calls('/common/getCarouselImage').map((r) => r.fields.pageUi)).toEqual(carousel ? [carousel] : [])
     const pictures = mounted.wrapper.findAll('[data-test="banner"]').map((img) => img.attributes('src'))
-    expect(pictures).toEqual(carousel ? [`/media/banner/page${carousel}-1.svg`, `/media/banner/page${carousel}-2.svg`] : ['static/home/banner01.svg'])
+    const origin = window.location.origin
+    expect(pictures).toEqual(carousel ? [`${origin}/media/banner/page${carousel}-1.svg`, `${origin}/media/banner/page${carousel}-2.svg`] : ['static/home/banner01.svg'])
     mounted.show()
     await flushPromises()
     expect(mounted.backend.calls('/goods/searchList')).toHaveLength(1)
