@@ -166,12 +166,15 @@ test.describe('the referral team', () => {
     await expect(junior.locator('[data-test="junior-panel"]')).toHaveCount(0)
   })
 
-  test('acceleration counts down to the release of the frozen raffle chances', async ({ page, loginAs: signIn }) => {
-    await signIn(DEMO_MEMBER)
+  test('acceleration counts down to the release of the frozen raffle chances', async ({ page, api, loginAs: signIn }) => {
+    const { token } = await signIn(DEMO_MEMBER)
+    // Every frozen chance of the demo member counts, the wallet's seeded ones with the team's.
+    const frozen = ((await api.get('/raffle/getQuickenTimes', {}, token)).data as { lockTimes: number }).lockTimes
+    expect(frozen).toBeGreaterThanOrEqual(5)
     await page.goto(`/#/${ROUTES.mine}`)
     await (await expectOnPage(page, ROUTES.mine)).getByText('加速次数', { exact: true }).click()
     const accelerate = await expectOnPage(page, ROUTES.accelerate)
-    await expect(accelerate.locator('[data-test="lock-times"]')).toHaveText('5')
+    await expect(accelerate.locator('[data-test="lock-times"]')).toHaveText(String(frozen))
     await expect(accelerate.locator('[data-test="clear-label"]')).toHaveText('清零时间')
     const countdown = accelerate.locator('[data-test="countdown"]')
     // Frozen when the database was seeded, released 24 hours later: 00 days, 23 hours and some.
