@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { openAccounts } from './accounts.ts'
 import { BizError } from '../envelope.ts'
-import { hashPassword } from './passwords.ts'
+import { hashPasswordSync } from './passwords.ts'
 
 export interface Member {
   id: number
@@ -35,6 +35,8 @@ export interface NewMember {
   mobile: string
   /** The MD5 digest (32 lowercase hex) the phone sends; null for a member who signs in by SMS only. */
   passwordMd5: string | null
+  /** The stored hash when the caller already made it off the event loop (hashPassword); wins over passwordMd5. */
+  passwordHash?: string
   name?: string
   avatarUrl?: string
   referrerId?: number | null
@@ -100,7 +102,7 @@ function isUniqueViolation(error: unknown): error is Error & { code: string } {
 
 /** Creates the member and its sixteen accounts together; nothing is left behind when either fails. */
 export function createMember(db: Db, input: NewMember): Member {
-  const passwordHash = input.passwordMd5 === null ? null : hashPassword(input.passwordMd5)
+  const passwordHash = input.passwordHash ?? (input.passwordMd5 === null ? null : hashPasswordSync(input.passwordMd5))
   const create = db.transaction((): Member => {
     const result = db
       .prepare(
