@@ -20,6 +20,14 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on the home tab; score, LCP, CLS, TBT against their budgets',
     run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
   },
+  'server-load': {
+    description: 'a member\'s reads from 50 connections against the reference backend; requests/s and p99 against 4000/s and 25 ms (median of --runs 3)',
+    run: async (args) => (await import('./serverLoad.ts')).runServerLoad(args),
+  },
+  'login-load': {
+    description: 'a member\'s reads alone, then beside 50 connections logging in with a password; share of throughput kept against 80 %',
+    run: async (args) => (await import('./loginLoad.ts')).runLoginLoad(args),
+  },
 }
 
 function usage(): string {

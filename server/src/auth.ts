@@ -4,6 +4,7 @@ import type { Db } from './db.ts'
 import { BIZ_LOGIN, BizError } from './envelope.ts'
 import { findMemberById, type Member } from './members/members.ts'
 import './context.ts'
+import { prepared } from './statements.ts'
 
 export { hashPassword, hashPasswordSync, verifyPassword } from './members/passwords.ts'
 
@@ -45,14 +46,15 @@ export const MAX_ACTIVE_SESSIONS = 10
 export function createSession(db: Db, memberId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now - SESSION_LIFETIME_MS)
-    db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    prepared(db, 'DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now - SESSION_LIFETIME_MS)
+    prepared(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       hashToken(token),
       memberId,
       now,
       now + SESSION_LIFETIME_MS,
     )
-    db.prepare(
+    prepared(
+      db,
       `UPDATE sessions SET expires_at = ? WHERE member_id = ? AND expires_at > ? AND rowid NOT IN (
          SELECT rowid FROM sessions WHERE member_id = ? AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(now - 1, memberId, now, memberId, now, MAX_ACTIVE_SESSIONS)
@@ -73,7 +75,7 @@ function lookUpSession(request: FastifyRequest): SessionLookup {
   if (!/^[0-9a-f]{64}$/.test(token)) return { kind: 'invalid' }
   const { db } = request.server.ctx
   const tokenHash = hashToken(token)
-  const session = db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+  const session = prepared(db, 'SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
     | { member_id: number; expires_at: number }
     | undefined
   if (!session) return { kind: 'invalid' }

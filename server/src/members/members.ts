@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { openAccounts } from './accounts.ts'
 import { BizError } from '../envelope.ts'
 import { hashPasswordSync } from './passwords.ts'
+import { prepared } from '../statements.ts'
 
 export interface Member {
   id: number
@@ -64,7 +65,7 @@ function toMember(row: MemberRow): Member {
 }
 
 export function findMemberById(db: Db, id: number): Member | undefined {
-  const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined
+  const row = prepared(db, `SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined
   return row && toMember(row)
 }
 
@@ -74,7 +75,7 @@ export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
 
 /** The member and the stored password hash, for the password check at login. */
 export function findMemberCredentials(db: Db, mobile: string): { member: Member; passwordHash: string | null } | undefined {
-  const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = ?`).get(mobile) as MemberRow | undefined
+  const row = prepared(db, `SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = ?`).get(mobile) as MemberRow | undefined
   return row && { member: toMember(row), passwordHash: row.password_hash }
 }
 

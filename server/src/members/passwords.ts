@@ -5,12 +5,36 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 const KEY_LENGTH = 32
 const SCHEME = 'scrypt'
 
-// One scrypt costs tens of milliseconds of CPU. It runs on libuv's thread pool so that a crowd of
-// logins never stalls the event loop that serves every other member.
+/**
+ * Hashes computed at once. One scrypt costs tens of milliseconds of CPU; it runs on libuv's thread
+ * pool so that a crowd of logins never stalls the event loop that serves every other member, and
+ * no more than this many at a time, so that the crowd neither takes all the pool (files are read
+ * there too) nor the CPU the event loop needs. Further logins wait their turn.
+ */
+export const HASH_CONCURRENCY = 2
+
+let running = 0
+const waiting: Array<() => void> = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASH_CONCURRENCY) await new Promise<void>((resolve) => waiting.push(resolve))
+  else running += 1
+  try {
+    return await work()
+  } finally {
+    const next = waiting.shift()
+    if (next) next()
+    else running -= 1
+  }
+}
+
 function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)))
-  })
+  return inTurn(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(secret, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)))
+      }),
+  )
 }
 
 function encode(salt: Buffer, key: Buffer): string {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { createSession, verifyPassword } from '../auth.ts'
 import { hashPassword, spendPasswordCheck } from '../members/passwords.ts'
+import { prepared } from '../statements.ts'
 import type { RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { BizError, ok } from '../envelope.ts'
@@ -55,38 +56,64 @@ function loginResult(db: Db, member: Member) {
 // Failures count per account and client address together: someone elsewhere guessing at a
 // member's password locks out only himself, and the SMS login stays open to everyone.
 function recentFailures(db: Db, mobileText: string, client: string, now: number): number {
-  return db
-    .prepare('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND client = ? AND failed_at > ?')
+  return prepared(db, 'SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND client = ? AND failed_at > ?')
     .pluck()
     .get(mobileText, client, now - LOGIN_THROTTLE_WINDOW_MS) as number
 }
 
 function recordFailure(db: Db, mobileText: string, client: string, now: number): void {
-  db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - LOGIN_THROTTLE_WINDOW_MS)
-  db.prepare('INSERT INTO login_failures (mobile, client, failed_at) VALUES (?, ?, ?)').run(mobileText, client, now)
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - LOGIN_THROTTLE_WINDOW_MS)
+    prepared(db, 'INSERT INTO login_failures (mobile, client, failed_at) VALUES (?, ?, ?)').run(mobileText, client, now)
+  })()
 }
 
-async function checkPassword(db: Db, mobileText: string, client: string, password: string, now: number): Promise<Member> {
+/**
+ * The checks of one account from one address run one after another, so each sees the failures of
+ * the ones before: many guesses sent at once cannot all slip under the limit while the first are
+ * still being hashed, and a member's own repeated tap simply waits its turn.
+ */
+const queues = new Map<string, Promise<unknown>>()
+
+function inTurnFor<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const before = queues.get(key) ?? Promise.resolve()
+  const result = before.then(work, work)
+  const settled = result.then(
+    () => undefined,
+    () => undefined,
+  )
+  queues.set(key, settled)
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key)
+  })
+  return result
+}
+
+async function checkPassword(db: Db, mobileText: string, client: string, password: string): Promise<Member> {
+  const now = Date.now()
   if (recentFailures(db, mobileText, client, now) >= LOGIN_THROTTLE_LIMIT) throw new BizError(LOGIN_THROTTLED_MSG)
-  // Counted before the slow hash and taken back on success, so that many attempts sent at once
-  // cannot all slip under the limit while the first ones are still being checked.
-  recordFailure(db, mobileText, client, now)
   const found = findMemberCredentials(db, mobileText)
   const digest = password.toLowerCase()
-  if (!found || !MD5_HEX.test(digest)) {
-    await spendPasswordCheck(digest)
+  const matches = found && MD5_HEX.test(digest) ? await verifyPassword(digest, found.passwordHash) : (await spendPasswordCheck(digest), false)
+  if (!matches || !found) {
+    recordFailure(db, mobileText, client, now)
     throw new BizError(WRONG_CREDENTIALS_MSG)
   }
-  if (!(await verifyPassword(digest, found.passwordHash))) throw new BizError(WRONG_CREDENTIALS_MSG)
-  db.prepare('DELETE FROM login_failures WHERE mobile = ? AND client = ?').run(mobileText, client)
   return found.member
 }
 
 export default function authRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.post('/auth/loginbypw', async (request) => {
     const fields = parseFields(request, passwordLoginFields)
-    const member = await checkPassword(db, fields.mobile, request.ip, fields.password, Date.now())
-    return ok(loginResult(db, member), '登录成功')
+    const result = await inTurnFor(`${fields.mobile}\n${request.ip}`, async () => {
+      const member = await checkPassword(db, fields.mobile, request.ip, fields.password)
+      // One commit: the failures of this account and address are forgotten with the new session.
+      return db.transaction(() => {
+        prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND client = ?').run(fields.mobile, request.ip)
+        return loginResult(db, member)
+      })()
+    })
+    return ok(result, '登录成功')
   })
 
   app.post('/auth/loginbysms', async (request) => {

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
+import { prepared } from '../statements.ts'
 
 /** More of one thing in one line is a typing slip rather than an order. */
 export const MAX_LINE_QUANTITY = 999
@@ -43,7 +44,7 @@ export function goodsStatus(line: Pick<CartLineRow, 'product_status' | 'stock' |
 
 /** The member's cart, newest line first; lines of a "buy now" are not part of it. */
 export function memberCartLines(db: Db, memberId: number): CartLineRow[] {
-  return db.prepare(`${LINE_QUERY} WHERE c.member_id = ? AND c.buy_now = 0 ORDER BY c.id DESC`).all(memberId) as CartLineRow[]
+  return prepared(db, `${LINE_QUERY} WHERE c.member_id = ? AND c.buy_now = 0 ORDER BY c.id DESC`).all(memberId) as CartLineRow[]
 }
 
 /** The named lines in the order asked; refused as a whole when any of them is not the member's. */
