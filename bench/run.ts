@@ -28,6 +28,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'a member\'s reads alone, then beside 50 connections logging in with a password; share of throughput kept against 80 %',
     run: async (args) => (await import('./loginLoad.ts')).runLoginLoad(args),
   },
+  'kill-nine': {
+    description: '24 members settle and pay while the backend is killed with SIGKILL and restarted (--rounds 3); every acknowledged payment, balance, stock and sale must reconcile',
+    run: async (args) => (await import('./killNine.ts')).runKillNine(args),
+  },
 }
 
 function usage(): string {
