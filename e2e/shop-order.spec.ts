@@ -171,6 +171,8 @@ test.describe('the road of one order', () => {
     await shownPage(page).locator('[data-test="pay"]').click()
 
     const zfb = await expectOnPage(page, ROUTES.zfb)
+    // The cashier shares the app's origin, so its frame gets scripts but not that origin.
+    await expect(zfb.locator('[data-test="payment-frame"]')).toHaveAttribute('sandbox', 'allow-forms allow-scripts')
     const cashier = zfb.frameLocator('[data-test="payment-frame"]')
     await expect(cashier.getByText(`￥${spec.price.toFixed(2)}`)).toBeVisible()
     await cashier.getByRole('button', { name: '确认支付' }).click()
