@@ -74,7 +74,7 @@ const noise = fc.oneof(
 const malformation: fc.Arbitrary<Malformation> = fc.oneof(
   fc.record({ kind: fc.constant('credential' as const), value: fc.constantFrom(undefined, '', `${TEST_CREDENTIAL}x`, 'Bearer x') }),
   fc.record({ kind: fc.constant('json' as const), payload: fc.constantFrom('{"mobile":', '{', '[1,2', 'nul', '{"a":}', '\u0000') }),
-  fc.record({ kind: fc.constant('contentType' as const), type: fc.constantFrom('text/xml', 'application/x-corvana', 'image/png', 'application/octet-stream') }),
+  fc.record({ kind: fc.constant('contentType' as const), type: fc.constantFrom('text/xml', 'application/x-corvana', 'image/png', 'application/octet-stream', 'multipart/form-data; boundary=x', 'multipart/form-data') }),
   fc.constant({ kind: 'tooLarge' as const }),
   { weight: 5, arbitrary: fc.record({ kind: fc.constant('field' as const), how: fc.constantFrom('repeated' as const, 'overlong' as const, 'nested' as const) }) },
   fc.constant({ kind: 'none' as const }),
