@@ -80,8 +80,9 @@ function serveApp(app: FastifyInstance, appDir: string): void {
 }
 
 export function buildApp({ db, settings, logger = false, logStream }: BuildOptions): FastifyInstance {
+  const log = logOptions(settings, logger || logStream !== undefined, logStream)
   const app = Fastify({
-    logger: loggerOptions(logOptions(settings, logger || logStream !== undefined, logStream)),
+    logger: loggerOptions(log),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
@@ -89,6 +90,10 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
   })
   recordRoutes(app)
   logEachRequest(app)
+  if (log?.stream instanceof BoundedLogFile) {
+    const file = log.stream
+    app.addHook('onClose', async () => void file.end())
+  }
   const ctx: RouteContext = { db, settings }
   app.decorate('ctx', ctx)
   registerErrorHandling(app)
