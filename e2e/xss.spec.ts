@@ -136,6 +136,17 @@ async function storeOrderRemarks({ api, member }: SurfaceContext, payloads: stri
   return visits
 }
 
+async function storeBankCardHolders({ api, member, db }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
+  // Cards are bound only after a real-name authentication, which the back office decides.
+  db().prepare('UPDATE members SET cert_status = 3 WHERE mobile = ?').run(member.mobile)
+  const [bank] = list(expectOk(await api.get('/common/getSupportBank'), 'banks'))
+  for (const [index, payload] of payloads.entries()) {
+    const bankNo = `6222${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}${String(index).padStart(3, '0')}`
+    expectOk(await api.post('/bankcard/bind', { bankUsername: payload, bankPhone: '13912345678', bankNo, bankId: Number(bank.id) }, member.token), 'bind')
+  }
+  return [{ url: '/pages/mine_bank_card/mine_bank_card', shows: payloads }]
+}
+
 /** The member's name is not editable by the member yet; the back office sets it. */
 async function storeMemberName({ db, member }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
   return payloads.map((payload) => ({
@@ -162,6 +173,7 @@ const SURFACES: Surface[] = [
   { name: 'address: consignee and street, in the order page\'s address chooser', maxLength: 200, perMember: 20, store: storeSubmitAddresses },
   { name: 'order remark, on the order detail', maxLength: 200, store: storeOrderRemarks },
   { name: 'member name, on the mine tab', maxLength: 200, store: storeMemberName },
+  { name: 'bank card holder, on the card list', maxLength: 50, perMember: 10, store: storeBankCardHolders },
   { name: 'product description, on the product page', maxLength: 10_000, store: storeProductDescription },
 ]
 
