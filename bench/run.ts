@@ -36,6 +36,18 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app, serves it with the seeded backend and spins the turntable in Chromium with the CPU throttled 4×; long tasks and layouts per spin against their budgets',
     run: async (args) => (await import('./wheel.ts')).runWheel(args),
   },
+  'server-load': {
+    description: 'a member\'s reads from 50 connections against the reference backend; requests/s and p99 against 4000/s and 25 ms (median of --runs 3)',
+    run: async (args) => (await import('./serverLoad.ts')).runServerLoad(args),
+  },
+  'login-load': {
+    description: 'a member\'s reads alone, then beside 50 connections logging in with a password; share of throughput kept against 80 %',
+    run: async (args) => (await import('./loginLoad.ts')).runLoginLoad(args),
+  },
+  'kill-nine': {
+    description: '24 members settle and pay while the backend is killed with SIGKILL and restarted (--rounds 3); every acknowledged payment, balance, stock and sale must reconcile',
+    run: async (args) => (await import('./killNine.ts')).runKillNine(args),
+  },
 }
 
 function usage(): string {

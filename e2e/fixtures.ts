@@ -124,6 +124,8 @@ export async function loginAs(page: Page, mobile: string, password?: string): Pr
     loginTime: JSON.stringify(Date.now()),
   }
   const seed = ({ flag, values }: { flag: string; values: Record<string, string> }) => {
+    // Init scripts run in frames too; a sandboxed payment frame has no storage to write.
+    if (window !== window.top) return
     if (window.sessionStorage.getItem(flag)) return
     for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value)
     window.sessionStorage.setItem(flag, '1')

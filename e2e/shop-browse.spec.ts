@@ -156,9 +156,14 @@ test.describe('shop browsing', () => {
     await popup.locator('[data-test="spec-pay"]').click()
 
     await expectOnPage(page, ROUTES.submit)
-    const [line] = await cartLines(api, token)
-    expect(line?.specsId).toBe(template.id)
-    await expect(page).toHaveURL(new RegExp(`#/${ROUTES.submit}\\?ids=${String(line.id)}$`))
-    expect(Number(line.id)).not.toBe(productId)
+    await expect(page).toHaveURL(new RegExp(`#/${ROUTES.submit}\\?ids=\\d+$`))
+    const lineId = Number(new URL(page.url()).hash.split('ids=')[1])
+    expect(lineId).not.toBe(productId)
+    // The line of a "buy now" is the order's own: it holds the chosen piece and stays out of the cart.
+    const settle = await api.post('/cart/getSettleList', { cartIds: String(lineId) }, token)
+    expect(settle.bizcode).toBe(100)
+    const goods = (settle.data as { shops: Array<{ addrTimes: Array<{ goods: Array<{ id: number; goodsId: number; num: number }> }> }> }).shops[0].addrTimes[0].goods
+    expect(goods).toEqual([expect.objectContaining({ id: lineId, goodsId: productId, num: 1 })])
+    expect(await cartLines(api, token)).toEqual([])
   })
 })

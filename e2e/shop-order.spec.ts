@@ -113,7 +113,7 @@ test.describe('the road of one order', () => {
   test('home → product → cart → settle with address and balance → paid → the order waits for shipment', async ({ page, api, loginAs }) => {
     await loginAs(DEMO_MEMBER)
     // The cheap products belong to the other journeys of this file.
-    const taken = new Set((await cheapSpecs(api)).slice(0, 3).map((spec) => spec.title))
+    const taken = new Set((await cheapSpecs(api)).slice(0, 4).map((spec) => spec.title))
     await page.goto('/')
     const home = await expectOnPage(page, 'pages/home/home')
     const items = home.locator('[data-test="choiceness-item"]')
@@ -171,6 +171,8 @@ test.describe('the road of one order', () => {
     await shownPage(page).locator('[data-test="pay"]').click()
 
     const zfb = await expectOnPage(page, ROUTES.zfb)
+    // The cashier shares the app's origin, so its frame gets scripts but not that origin.
+    await expect(zfb.locator('[data-test="payment-frame"]')).toHaveAttribute('sandbox', 'allow-forms allow-scripts')
     const cashier = zfb.frameLocator('[data-test="payment-frame"]')
     await expect(cashier.getByText(`￥${spec.price.toFixed(2)}`)).toBeVisible()
     await cashier.getByRole('button', { name: '确认支付' }).click()
@@ -180,6 +182,35 @@ test.describe('the road of one order', () => {
     await expectOnPage(page, ROUTES.ok)
     await expect(shownPage(page).getByText('支付成功')).toBeVisible()
     expect((await orderOf(api, token, 2, spec.title)).status).toBe(2)
+  })
+
+  test('"立即购买" of a specification already in the cart orders exactly the chosen piece and leaves the cart as it was', async ({ page, api, loginAs }) => {
+    const { token } = await loginAs(DEMO_MEMBER)
+    const spec = (await cheapSpecs(api))[3]
+    const inCart = await addLine(api, token, spec)
+    const templates = records(expectOk(await api.get('/goods/getGoodsSpecs', { id: spec.productId }), 'specs'))
+    const names = String(templates.find((template) => Number(template.id) === spec.specId)?.combNames ?? '').split('♧')
+
+    await page.goto(`/#/pages/productInfo/productInfo?id=${spec.productId}`)
+    const detail = await expectOnPage(page, 'pages/productInfo/productInfo')
+    await detail.locator('[data-test="bar-buy"]').click()
+    const groups = detail.locator('[data-test="spec-popup"] [data-test="spec-group"]')
+    await expect(groups.first()).toBeVisible()
+    for (const [index, name] of names.entries()) {
+      await groups.nth(index).locator('[data-test="chip"]').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) }).click()
+    }
+    await detail.locator('[data-test="spec-pay"]').click()
+
+    const submit = await expectOnPage(page, ROUTES.submit)
+    await expect(submit.locator('[data-test="goods"]')).toHaveCount(1)
+    expect(Number(((await submit.locator('[data-test="goods-total"]').textContent()) ?? '').replace('￥', ''))).toBe(spec.price)
+    await choosePayWay(page, '现金余额')
+    await submit.locator('[data-test="pay"]').click()
+    await expectOnPage(page, ROUTES.ok)
+    const order = await orderOf(api, token, 2, spec.title)
+    expect(records(order.items).map((item) => item.buyNum)).toEqual([1])
+    const cart = records(expectOk(await api.get('/cart/getCartList', {}, token), 'cart'))
+    expect(cart.filter((line) => Number(line.specsId) === spec.specId).map((line) => [line.id, line.buyNum])).toEqual([[inCart, 1]])
   })
 
   test('an unpaid order is paid from its detail', async ({ page, api, loginAs }) => {

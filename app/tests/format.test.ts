@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import { staticUrl } from '@/utils/assets'
+import { androidConfirmsCopy } from '@/platform/clipboard'
 import { assembleAddress, copyData, formatDate, formatDate1, getValue, handleAmount, isNewerVersion } from '@/utils/format'
 import {
   ACCOUNT_CATEGORY,
@@ -126,10 +127,27 @@ describe('isNewerVersion', () => {
 })
 
 describe('copyData', () => {
-  it('copies without a toast of its own', async () => {
+  it('copies and says so where the system does not confirm a copy itself', async () => {
     expect(await copyData('INV-42')).toBe(true)
     expect(fakeClipboard.written).toEqual(['INV-42'])
+    expect(fakeUi.toastTexts()).toEqual(['复制成功'])
+  })
+
+  it('leaves the confirmation to a system that shows its own', async () => {
+    fakeClipboard.systemConfirms = true
+    expect(await copyData('INV-42')).toBe(true)
     expect(fakeUi.toasts).toEqual([])
+  })
+
+  it.each([
+    ['android', '13', true],
+    ['android', '14.1', true],
+    ['android', '12', false],
+    ['android', '', false],
+    ['ios', '17.2', false],
+    ['web', '13', false],
+  ])('a %s %s system confirms a copy itself: %s', (platform, version, expected) => {
+    expect(androidConfirmsCopy(platform, version)).toBe(expected)
   })
 
   it('tells the member when the copy failed', async () => {

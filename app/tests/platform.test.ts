@@ -143,6 +143,19 @@ describe('web system', () => {
   })
 })
 
+describe('payment frame sandbox', () => {
+  it.each([
+    ['a page of the app\'s own origin', 'http://127.0.0.1:8080/cashier/P1?token=t', 'allow-forms allow-scripts'],
+    ['a relative address', '/cashier/P1', 'allow-forms allow-scripts'],
+    ['a provider elsewhere', 'https://pay.example.com/h5?x=1', 'allow-forms allow-scripts allow-same-origin allow-popups'],
+    ['another port of the same host', 'http://127.0.0.1:9090/pay', 'allow-forms allow-scripts allow-same-origin allow-popups'],
+    ['an unreadable address', 'http://[bad', 'allow-forms allow-scripts'],
+  ])('%s gets "%s"', async (_case, url, expected) => {
+    const { paymentFrameSandbox } = await import('@/platform/webview')
+    expect(paymentFrameSandbox(url, 'http://127.0.0.1:8080')).toBe(expected)
+  })
+})
+
 describe('web clipboard', () => {
   it('falls back to a selected textarea when the async clipboard refuses', async () => {
     const { createWebClipboard } = await import('@/platform/clipboard')

@@ -7,7 +7,8 @@ import { fakeUi } from './fakes/ui'
 
 const pushed = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/navigation', () => ({
-  navigation: { push: (url: string) => pushed.push(url), switchTab: () => undefined, back: () => undefined },
+  // A pushed page stays open until the test empties the list, as the member leaving it would.
+  navigation: { push: (url: string) => pushed.push(url), switchTab: () => undefined, back: () => undefined, isOpen: (url: string) => pushed.includes(url) },
 }))
 
 const LOGIN = '/pages/login/login'
@@ -56,9 +57,11 @@ describe('request outcomes', () => {
   )
 
   it('shows login-problem toasts in the middle of the screen', async () => {
+    vi.useFakeTimers()
     fakeBackend.on('/x', bizFailure('请先登录', 201, 205))
     await request('/x')
     expect(fakeUi.lastToast()?.position).toBe('center')
+    await vi.runAllTimersAsync()
   })
 
   it('only treats bizcode 100 as success for isSuccess', async () => {
@@ -183,12 +186,25 @@ describe('concurrent requests', () => {
     expect((await slow).kind).toBe('success')
   })
 
-  it('push the login page once for each expired answer', async () => {
+  it('push one login page for expired answers that arrive together, none while it is open, and a new one once it is gone', async () => {
     vi.useFakeTimers()
     fakeBackend.on('/a', bizFailure('请先登录', 201, 205)).on('/b', bizFailure('登录已过期', 201, 200))
     await Promise.all([request('/a'), request('/b')])
-    vi.advanceTimersByTime(2000)
-    expect(pushed).toEqual([LOGIN, LOGIN])
+    await vi.advanceTimersByTimeAsync(1000)
+    await request('/a')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pushed).toEqual([LOGIN])
+
+    await request('/b')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(pushed).toEqual([LOGIN])
+    // Each answer still shows its toast.
+    expect(fakeUi.toastTexts()).toEqual(['请先登录', '登录失效，请重新登录', '请先登录', '登录失效，请重新登录'])
+
+    pushed.length = 0
+    await request('/a')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(pushed).toEqual([LOGIN])
   })
 })
 

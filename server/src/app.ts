@@ -4,7 +4,7 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { credentialCheck } from './auth.ts'
 import type { RouteContext } from './context.ts'
 import { BIZ_FAILURE, BizError, systemFault } from './envelope.ts'
@@ -13,6 +13,9 @@ import { registerPartner } from './partner.ts'
 import { cashierRoutes } from './cashier.ts'
 import { ROUTE_AREAS } from './routes/index.ts'
 import { uploadFileRoutes } from './routes/upload.ts'
+import { clientErrorHandler, clientErrorMessage, frameworkErrors, METHOD_NOT_ALLOWED_MSG, recordRoutes, servedByOtherMethod } from './edge.ts'
+import { BoundedLogFile, logEachRequest, loggerOptions, type LogOptions } from './logging.ts'
+import type { Settings } from './settings.ts'
 
 export interface BuildOptions extends RouteContext {
   logger?: boolean
@@ -23,28 +26,15 @@ export interface BuildOptions extends RouteContext {
 export const API_PREFIX = '/api'
 const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
-// Only the method and the path are ever logged: headers carry the credential and the session token,
-// query strings and bodies carry codes and password digests.
-function loggerOptions(enabled: boolean, stream: NodeJS.WritableStream | undefined): FastifyServerOptions['logger'] {
-  if (!enabled) return false
-  return {
-    ...(stream ? { stream } : {}),
-    redact: { paths: ['req.headers', 'req.body', 'req.query', 'res.headers'], remove: true },
-    serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, path: request.url.split('?')[0] }),
-      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-    },
-  }
+function logOptions(settings: Settings, enabled: boolean, stream: NodeJS.WritableStream | undefined): LogOptions | undefined {
+  if (!enabled) return undefined
+  if (stream) return { level: settings.logLevel, stream }
+  if (settings.logFile) return { level: settings.logLevel, stream: new BoundedLogFile(settings.logFile, settings.logMaxBytes) }
+  return { level: settings.logLevel }
 }
 
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`)
-}
-
-function clientErrorMessage(statusCode: number): string {
-  if (statusCode === 413) return '请求内容过大'
-  if (statusCode === 415) return '不支持的请求格式'
-  return '请求格式不正确'
 }
 
 function statusCodeOf(error: unknown): number | undefined {
@@ -64,7 +54,10 @@ function registerErrorHandling(app: FastifyInstance): void {
     return reply.code(200).send(systemFault())
   })
   app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return reply.code(200).send(new BizError('接口不存在', 404).envelope())
+    if (isApiPath(request.url)) {
+      if (servedByOtherMethod(app, request.method, request.url.split('?')[0])) return reply.code(200).send(new BizError(METHOD_NOT_ALLOWED_MSG).envelope())
+      return reply.code(200).send(new BizError('接口不存在', 404).envelope())
+    }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 }
@@ -87,7 +80,20 @@ function serveApp(app: FastifyInstance, appDir: string): void {
 }
 
 export function buildApp({ db, settings, logger = false, logStream }: BuildOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(logger || logStream !== undefined, logStream), bodyLimit: 1024 * 1024 })
+  const log = logOptions(settings, logger || logStream !== undefined, logStream)
+  const app = Fastify({
+    logger: loggerOptions(log),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    frameworkErrors,
+  })
+  recordRoutes(app)
+  logEachRequest(app)
+  if (log?.stream instanceof BoundedLogFile) {
+    const file = log.stream
+    app.addHook('onClose', async () => void file.end())
+  }
   const ctx: RouteContext = { db, settings }
   app.decorate('ctx', ctx)
   registerErrorHandling(app)

@@ -4,8 +4,9 @@ import type { Db } from './db.ts'
 import { BIZ_LOGIN, BizError } from './envelope.ts'
 import { findMemberById, type Member } from './members/members.ts'
 import './context.ts'
+import { prepared } from './statements.ts'
 
-export { hashPassword, verifyPassword } from './members/passwords.ts'
+export { hashPassword, hashPasswordSync, verifyPassword } from './members/passwords.ts'
 
 export const SESSION_HEADER = 'cv-auth'
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
@@ -34,16 +35,30 @@ export function credentialCheck(credential: string): onRequestAsyncHookHandler {
   }
 }
 
-/** Opens a session for the member and gives its token; only the token's SHA-256 is kept. */
+/** A member signed in on more devices than this loses the oldest logins. */
+export const MAX_ACTIVE_SESSIONS = 10
+
+/**
+ * Opens a session for the member and gives its token; only the token's SHA-256 is kept. Logins
+ * beyond the newest MAX_ACTIVE_SESSIONS end as if they had run out, so their phone is told that its
+ * login expired; ended rows are kept a while for that answer and then dropped.
+ */
 export function createSession(db: Db, memberId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now)
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    memberId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  )
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now - SESSION_LIFETIME_MS)
+    prepared(db, 'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      memberId,
+      now,
+      now + SESSION_LIFETIME_MS,
+    )
+    prepared(
+      db,
+      `UPDATE sessions SET expires_at = ? WHERE member_id = ? AND expires_at > ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE member_id = ? AND expires_at > ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(now - 1, memberId, now, memberId, now, MAX_ACTIVE_SESSIONS)
+  }).immediate()
   return token
 }
 
@@ -60,7 +75,7 @@ function lookUpSession(request: FastifyRequest): SessionLookup {
   if (!/^[0-9a-f]{64}$/.test(token)) return { kind: 'invalid' }
   const { db } = request.server.ctx
   const tokenHash = hashToken(token)
-  const session = db.prepare('SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
+  const session = prepared(db, 'SELECT member_id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as
     | { member_id: number; expires_at: number }
     | undefined
   if (!session) return { kind: 'invalid' }

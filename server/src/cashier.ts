@@ -38,7 +38,8 @@ const STYLE = `
 
 // The buttons answer in place: the page is shown in a frame of the app, and a form navigation
 // there would add a history entry that the member's first "back" spends on the frame instead of
-// leaving the payment page. Without scripts the plain form still works.
+// leaving the payment page. Without scripts the plain form still works. The app frames this page
+// sandboxed without its origin, so the page's own request goes out from an opaque origin ("null").
 const SCRIPT = `document.addEventListener('submit', async (event) => {
   const form = event.target
   event.preventDefault()
@@ -133,6 +134,9 @@ export function cashierRoutes(app: FastifyInstance, db: Db): void {
   })
 
   app.post<{ Params: { payNum: string }; Body: unknown }>('/cashier/:payNum', async (request, reply) => {
+    // The sandboxed page may read the answer to its own request: only the link's token, sent in the
+    // body, can pay or cancel, and the answer says nothing the holder of that link does not know.
+    if (request.headers.origin === 'null') reply.header('access-control-allow-origin', 'null').header('vary', 'origin')
     const body = typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {}
     const payment = linkedPayment(db, request.params.payNum, textField(body.token))
     if (!payment) return invalidLink(reply)

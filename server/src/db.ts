@@ -26,6 +26,9 @@ function applyMigrations(db: Db, dir: string): void {
 export function openDatabase(path: string, migrationsDir: string = MIGRATIONS_DIR): Db {
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
+  // The orders, payments and accounts live here: a commit is on disk before its answer leaves,
+  // so an acknowledged payment survives a power cut, not only a killed process.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   try {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
+import { DEFAULT_LOG_MAX_BYTES, LOG_LEVELS, type LogLevel } from './logging.ts'
 
 /** The repository root: relative paths in the settings are read from here, whatever the working folder. */
 export const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url))
@@ -31,6 +32,13 @@ export interface Settings {
   production: boolean
   /** The largest single recharge, in cents. */
   rechargeMaxCents: number
+  /** Key of the SMS codes' HMAC (CORVANA_SMS_SECRET); null lets a development backend make its own. */
+  smsSecret: string | null
+  /** info in development (one line per request), warn in production; CORVANA_LOG_LEVEL overrides. */
+  logLevel: LogLevel
+  /** CORVANA_LOG_FILE: log to this file, bounded by logMaxBytes, instead of stdout; null for stdout. */
+  logFile: string | null
+  logMaxBytes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -88,6 +96,27 @@ function cents(name: string, value: string, fallback: number): number {
   return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
 }
 
+function logLevel(value: string, production: boolean): LogLevel {
+  if (value === '') return production ? 'warn' : 'info'
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) throw new SettingsError(`CORVANA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`)
+  return value as LogLevel
+}
+
+function byteCount(name: string, value: string, fallback: number): number {
+  if (value === '') return fallback
+  const parsed = Number(value)
+  if (!Number.isInteger(parsed) || parsed < 4096) throw new SettingsError(`${name} must be a whole number of bytes, at least 4096, got "${value}"`)
+  return parsed
+}
+
+export const SMS_SECRET_MIN_LENGTH = 32
+
+function smsSecret(value: string): string | null {
+  if (value === '') return null
+  if (value.length < SMS_SECRET_MIN_LENGTH) throw new SettingsError(`CORVANA_SMS_SECRET must be at least ${SMS_SECRET_MIN_LENGTH} characters`)
+  return value
+}
+
 function withEnvFile(env: Env, envFile: string | null): Env {
   if (envFile === null || !existsSync(envFile)) return env
   // Variables already set win over the file, as with process.loadEnvFile.
@@ -112,6 +141,9 @@ export function loadSettings(env: Env = process.env, envFile: string | null = DE
   const demoPassword = text(merged, 'CORVANA_DEMO_PASSWORD')
   if (demoPassword === '' && production) throw new SettingsError('CORVANA_DEMO_PASSWORD must be set in production')
 
+  const smsKey = smsSecret(text(merged, 'CORVANA_SMS_SECRET'))
+  if (smsKey === null && production) throw new SettingsError('CORVANA_SMS_SECRET must be set in production')
+
   return {
     port: port(text(merged, 'PORT')),
     host: text(merged, 'HOST') || '127.0.0.1',
@@ -132,5 +164,9 @@ export function loadSettings(env: Env = process.env, envFile: string | null = DE
     uploadDir: path(text(merged, 'CORVANA_UPLOAD_DIR'), 'server/data/uploads'),
     production,
     rechargeMaxCents: cents('CORVANA_RECHARGE_MAX_AMOUNT', text(merged, 'CORVANA_RECHARGE_MAX_AMOUNT'), 5_000_000),
+    smsSecret: smsKey,
+    logLevel: logLevel(text(merged, 'CORVANA_LOG_LEVEL'), production),
+    logFile: text(merged, 'CORVANA_LOG_FILE') === '' ? null : path(text(merged, 'CORVANA_LOG_FILE'), ''),
+    logMaxBytes: byteCount('CORVANA_LOG_MAX_BYTES', text(merged, 'CORVANA_LOG_MAX_BYTES'), DEFAULT_LOG_MAX_BYTES),
   }
 }

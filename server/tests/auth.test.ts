@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createSession, hashPassword, hashToken, SESSION_LIFETIME_MS, verifyPassword } from '../src/auth.ts'
+import { createSession, hashPassword, hashPasswordSync, hashToken, SESSION_LIFETIME_MS, verifyPassword } from '../src/auth.ts'
 import { BizError } from '../src/envelope.ts'
 import { createMember, findMemberByMobile, generateInviteCode } from '../src/members/members.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
@@ -61,20 +61,46 @@ describe('member session', () => {
   })
 })
 
+describe('active sessions', () => {
+  it('keeps the ten newest logins of a member; older ones end as expired, other members keep theirs', async () => {
+    app = makeTestApp()
+    const member = findMemberByMobile(app.ctx.db, DEMO_MOBILE)!
+    const other = loginAs(app, '13800000001')
+    const start = Date.now()
+    const tokens = Array.from({ length: 12 }, (_, i) => createSession(app.ctx.db, member.id, start + i))
+    const answers = await Promise.all(tokens.map((token) => api(app, 'GET', '/user/getUserInfo', {}, token)))
+    expect(answers.slice(0, 2).map((answer) => [answer.bizcode, answer.errcode, answer.msg])).toEqual([
+      [201, 200, '登录已过期'],
+      [201, 200, '登录已过期'],
+    ])
+    expect(answers.slice(2).every((answer) => answer.bizcode === 100)).toBe(true)
+    expect(await api(app, 'GET', '/user/getUserInfo', {}, other)).toMatchObject({ bizcode: 100 })
+  })
+})
+
 describe('passwords', () => {
-  it('keeps a salted scrypt hash of the digest and checks it', () => {
+  it('keeps a salted scrypt hash of the digest and checks it, off the event loop or not', async () => {
     const digest = md5('corvana123')
-    const first = hashPassword(digest)
-    const second = hashPassword(digest)
+    const first = await hashPassword(digest)
+    const second = hashPasswordSync(digest)
     expect(first).not.toBe(second)
     expect(first).not.toContain(digest)
-    expect(verifyPassword(digest, first)).toBe(true)
-    expect(verifyPassword(digest, second)).toBe(true)
-    expect(verifyPassword(md5('corvana124'), first)).toBe(false)
+    expect(await verifyPassword(digest, first)).toBe(true)
+    expect(await verifyPassword(digest, second)).toBe(true)
+    expect(await verifyPassword(md5('corvana124'), first)).toBe(false)
   })
 
-  it.each([null, '', 'plain-text', 'scrypt$00$11', 'md5$aa$bb'])('rejects a stored value it cannot read: %s', (stored) => {
-    expect(verifyPassword(md5('x'), stored)).toBe(false)
+  it('leaves the event loop free while a password is checked', async () => {
+    const stored = hashPasswordSync(md5('corvana123'))
+    let ticks = 0
+    const timer = setInterval(() => (ticks += 1), 1)
+    await Promise.all(Array.from({ length: 4 }, () => verifyPassword(md5('corvana123'), stored)))
+    clearInterval(timer)
+    expect(ticks).toBeGreaterThan(5)
+  })
+
+  it.each([null, '', 'plain-text', 'scrypt$00$11', 'md5$aa$bb'])('rejects a stored value it cannot read: %s', async (stored) => {
+    expect(await verifyPassword(md5('x'), stored)).toBe(false)
   })
 })
 

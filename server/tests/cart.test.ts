@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
-import { addLine, setStock, shopper, specs } from './shopFixtures.ts'
+import { addLine, setStock, settleLines, shopper, specs } from './shopFixtures.ts'
 
 interface CartLine {
   id: number
@@ -42,6 +42,30 @@ describe('adding to the cart', () => {
     expect(await cart(token)).toEqual([
       expect.objectContaining({ id: first, goodsId: spec.productId, specsId: spec.id, buyNum: 5, unitPrice: spec.price / 100, goodsStatus: 0 }),
     ])
+  })
+
+  it('orders exactly the chosen quantity on "buy now", in a line of its own that the cart does not show', async () => {
+    const { token, addressId } = shopper(app, 1_000_000)
+    const [spec] = specs(app)
+    const inCart = await addLine(app, token, spec, 1)
+    const buyNow = async (goodsNum: number) => {
+      const envelope = await api(app, 'POST', '/cart/addGoods', { id: spec.productId, specsId: spec.id, goodsNum, buyNow: true }, token)
+      expect(envelope).toMatchObject({ bizcode: 100 })
+      return envelope.data as number
+    }
+    const first = await buyNow(1)
+    expect(first).not.toBe(inCart)
+    // Asking again (the member went back and chose anew) replaces the quantity instead of adding.
+    expect(await buyNow(2)).toBe(first)
+    expect(await cart(token)).toEqual([expect.objectContaining({ id: inCart, buyNum: 1 })])
+
+    const settled = await settleLines(app, token, addressId, [first], 'balance')
+    expect(settled).toMatchObject({ bizcode: 100 })
+    const items = app.ctx.db
+      .prepare('SELECT i.num, i.amount FROM order_items i JOIN orders o ON o.id = i.order_id JOIN payments p ON p.id = o.payment_id WHERE p.pay_num = ?')
+      .all((settled.data as { orderNum: string }).orderNum)
+    expect(items).toEqual([{ num: 2, amount: spec.price * 2 }])
+    expect(await cart(token)).toEqual([expect.objectContaining({ id: inCart, buyNum: 1 })])
   })
 
   it.each([

@@ -76,6 +76,19 @@ describe('the cashier page', () => {
     expect((await app.inject({ method: 'GET', url: `${path}?token=${token}` })).body).toContain('该订单已支付')
   })
 
+  it('lets its own page, framed without an origin, read the answer to its request', async () => {
+    const { path, token } = await cashier()
+    const framed = await app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' },
+      payload: new URLSearchParams({ token, action: 'confirm' }).toString(),
+    })
+    expect(framed.body).toContain('支付成功')
+    expect(framed.headers['access-control-allow-origin']).toBe('null')
+    expect((await cashierPost(app, path, token, 'confirm')).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
   it('after a cancel the link can no longer pay', async () => {
     const { path, token, pay } = await cashier()
     expect((await cashierPost(app, path, token, 'cancel')).body).toContain('支付已取消')

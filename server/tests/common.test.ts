@@ -3,6 +3,12 @@ import type { FastifyInstance } from 'fastify'
 import { isRegionPath } from '../src/regions.ts'
 import { consumeSmsCode, issueSmsCode, SMS_CODE_LIFETIME_MS, SMS_MAX_ATTEMPTS } from '../src/members/sms.ts'
 import { api, makeTestApp, TEST_SMS_CODE } from './helpers.ts'
+import { createHash, createHmac } from 'node:crypto'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { resolveSmsSecret, smsSecretFile, smsSecretOf } from '../src/members/smsSecret.ts'
+import { loadSettings } from '../src/settings.ts'
 
 let app: FastifyInstance
 afterEach(async () => {
@@ -10,6 +16,7 @@ afterEach(async () => {
 })
 
 const MOBILE = '13912345678'
+const SECRET = 'a-test-secret-of-thirty-two-chars!'
 
 describe('/common/getSmsCode', () => {
   it('sends a code, then refuses a second ask for the same number within 60 s', async () => {
@@ -44,7 +51,39 @@ describe('/common/getSmsCode', () => {
     await api(app, 'POST', '/common/getSmsCode', { mobile: MOBILE, type: 'login' })
     const row = app.ctx.db.prepare('SELECT * FROM sms_codes WHERE mobile = ?').get(MOBILE)
     expect(JSON.stringify(row)).not.toContain(TEST_SMS_CODE)
-    expect(consumeSmsCode(app.ctx.db, MOBILE, 'login', TEST_SMS_CODE)).toBe(true)
+    expect(consumeSmsCode(app.ctx.db, smsSecretOf(app.ctx.settings), MOBILE, 'login', TEST_SMS_CODE)).toBe(true)
+  })
+
+  it('keys the stored code with the server secret: a bare hash does not find it, nor another secret', async () => {
+    app = makeTestApp({ smsSecret: SECRET })
+    await api(app, 'POST', '/common/getSmsCode', { mobile: MOBILE, type: 'login' })
+    const stored = app.ctx.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').pluck().get(MOBILE)
+    expect(stored).not.toBe(createHash('sha256').update(`${MOBILE}:login:${TEST_SMS_CODE}`).digest('hex'))
+    expect(stored).toBe(createHmac('sha256', SECRET).update(`${MOBILE}:login:${TEST_SMS_CODE}`).digest('hex'))
+    expect(consumeSmsCode(app.ctx.db, 'another secret of at least 32 chars', MOBILE, 'login', TEST_SMS_CODE)).toBe(false)
+  })
+})
+
+describe('the SMS secret', () => {
+  it('is made once by a development backend and kept beside its database, never readable by others', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvana-sms-'))
+    try {
+      const dbPath = join(dir, 'corvana.db')
+      const first = resolveSmsSecret({ smsSecret: null, production: false, dbPath })
+      expect(first).toMatch(/^[0-9a-f]{64}$/)
+      expect(resolveSmsSecret({ smsSecret: null, production: false, dbPath })).toBe(first)
+      expect(statSync(smsSecretFile(dbPath)).mode & 0o077).toBe(0)
+      expect(resolveSmsSecret({ smsSecret: SECRET, production: false, dbPath })).toBe(SECRET)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('must be set in production and be long enough', () => {
+    const base = { VITE_APPLICATION_CREDENTIAL: 'c', CORVANA_DEMO_PASSWORD: 'p', NODE_ENV: 'production' }
+    expect(() => loadSettings(base, null)).toThrow(/CORVANA_SMS_SECRET must be set/)
+    expect(() => loadSettings({ ...base, CORVANA_SMS_SECRET: 'short' }, null)).toThrow(/at least 32/)
+    expect(loadSettings({ ...base, CORVANA_SMS_SECRET: SECRET }, null).smsSecret).toBe(SECRET)
   })
 })
 
@@ -52,44 +91,44 @@ describe('consumeSmsCode', () => {
   it('accepts a random code once, for its own number and kind only', () => {
     app = makeTestApp({ smsFixedCode: null })
     const { db } = app.ctx
-    const code = issueSmsCode(db, MOBILE, 'register', null)
+    const code = issueSmsCode(db, SECRET, MOBILE, 'register', null)
     expect(code).toMatch(/^\d{6}$/)
-    expect(consumeSmsCode(db, MOBILE, 'login', code)).toBe(false)
-    expect(consumeSmsCode(db, '13912345679', 'register', code)).toBe(false)
-    expect(consumeSmsCode(db, MOBILE, 'register', code)).toBe(true)
-    expect(consumeSmsCode(db, MOBILE, 'register', code)).toBe(false)
+    expect(consumeSmsCode(db, SECRET, MOBILE, 'login', code)).toBe(false)
+    expect(consumeSmsCode(db, SECRET, '13912345679', 'register', code)).toBe(false)
+    expect(consumeSmsCode(db, SECRET, MOBILE, 'register', code)).toBe(true)
+    expect(consumeSmsCode(db, SECRET, MOBILE, 'register', code)).toBe(false)
   })
 
   it('refuses a code after five minutes', () => {
     app = makeTestApp()
     const issuedAt = Date.now()
-    const code = issueSmsCode(app.ctx.db, MOBILE, 'login', null, issuedAt)
-    expect(consumeSmsCode(app.ctx.db, MOBILE, 'login', code, issuedAt + SMS_CODE_LIFETIME_MS)).toBe(false)
+    const code = issueSmsCode(app.ctx.db, SECRET, MOBILE, 'login', null, issuedAt)
+    expect(consumeSmsCode(app.ctx.db, SECRET, MOBILE, 'login', code, issuedAt + SMS_CODE_LIFETIME_MS)).toBe(false)
   })
 
   it('spends the code after too many wrong guesses', () => {
     app = makeTestApp()
     const { db } = app.ctx
-    issueSmsCode(db, MOBILE, 'login', TEST_SMS_CODE)
-    for (let i = 0; i < SMS_MAX_ATTEMPTS; i += 1) expect(consumeSmsCode(db, MOBILE, 'login', '000000')).toBe(false)
-    expect(consumeSmsCode(db, MOBILE, 'login', TEST_SMS_CODE)).toBe(false)
+    issueSmsCode(db, SECRET, MOBILE, 'login', TEST_SMS_CODE)
+    for (let i = 0; i < SMS_MAX_ATTEMPTS; i += 1) expect(consumeSmsCode(db, SECRET, MOBILE, 'login', '000000')).toBe(false)
+    expect(consumeSmsCode(db, SECRET, MOBILE, 'login', TEST_SMS_CODE)).toBe(false)
   })
 
   it('keeps only the newest code of a kind alive', () => {
     app = makeTestApp()
     const { db } = app.ctx
     const start = Date.now()
-    issueSmsCode(db, MOBILE, 'login', '111111', start)
-    issueSmsCode(db, MOBILE, 'login', '222222', start + 61_000)
-    expect(consumeSmsCode(db, MOBILE, 'login', '111111', start + 62_000)).toBe(false)
-    expect(consumeSmsCode(db, MOBILE, 'login', '222222', start + 62_000)).toBe(true)
+    issueSmsCode(db, SECRET, MOBILE, 'login', '111111', start)
+    issueSmsCode(db, SECRET, MOBILE, 'login', '222222', start + 61_000)
+    expect(consumeSmsCode(db, SECRET, MOBILE, 'login', '111111', start + 62_000)).toBe(false)
+    expect(consumeSmsCode(db, SECRET, MOBILE, 'login', '222222', start + 62_000)).toBe(true)
   })
 
   it('works inside a caller transaction', () => {
     app = makeTestApp()
     const { db } = app.ctx
-    issueSmsCode(db, MOBILE, 'login', TEST_SMS_CODE)
-    expect(db.transaction(() => consumeSmsCode(db, MOBILE, 'login', TEST_SMS_CODE))()).toBe(true)
+    issueSmsCode(db, SECRET, MOBILE, 'login', TEST_SMS_CODE)
+    expect(db.transaction(() => consumeSmsCode(db, SECRET, MOBILE, 'login', TEST_SMS_CODE))()).toBe(true)
   })
 })
 

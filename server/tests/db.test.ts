@@ -19,12 +19,14 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }))
 const migration = (name: string, sql: string) => writeFileSync(join(migrations, name), sql)
 
 describe('openDatabase', () => {
-  it('applies migrations in file-name order, each once, with WAL and foreign keys on', () => {
+  it('applies migrations in file-name order, each once, with WAL, full syncs and foreign keys on', () => {
     migration('002_b.sql', 'INSERT INTO a (id) VALUES (2);')
     migration('001_a.sql', 'CREATE TABLE a (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES a (id));')
     migration('notes.txt', 'not a migration')
     const first = openDatabase(path, migrations)
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 = FULL: a commit is synced before it is acknowledged, also in WAL mode.
+    expect(first.pragma('synchronous', { simple: true })).toBe(2)
     expect(() => first.prepare('INSERT INTO a (id, parent) VALUES (3, 99)').run()).toThrow(/FOREIGN KEY/)
     first.close()
     migration('003_c.sql', 'INSERT INTO a (id) VALUES (3);')

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findMemberByMobile } from '../src/members/members.ts'
 import { LOGIN_THROTTLE_WINDOW_MS } from '../src/routes/auth.ts'
-import { api, DEMO_MOBILE, makeTestApp, ROOT_MOBILE, TEST_SMS_CODE } from './helpers.ts'
+import { api, DEMO_MOBILE, makeTestApp, ROOT_MOBILE, TEST_CREDENTIAL, TEST_SMS_CODE } from './helpers.ts'
 import { freshMobile, md5 } from './memberFixtures.ts'
 
 const DEMO_PASSWORD = md5('corvana123')
@@ -115,6 +115,42 @@ describe('password login', () => {
     expect(await api(app, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 100 })
     await api(app, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: md5('again') })
     expect(await api(app, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 100 })
+  })
+})
+
+describe('wrong-password lockout per account and client address', () => {
+  async function loginFrom(remoteAddress: string, password: string) {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/auth/loginbypw',
+      remoteAddress,
+      headers: { authorization: TEST_CREDENTIAL, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile: DEMO_MOBILE, password }).toString(),
+    })
+    return response.json<{ bizcode: number; msg: string }>()
+  }
+  const throttled = { bizcode: 300, msg: '密码错误次数过多，请15分钟后再试' }
+
+  it('locks out only the address that guessed; the member elsewhere and the SMS login stay open', async () => {
+    for (let i = 0; i < 5; i += 1) expect(await loginFrom('203.0.113.7', md5(`guess${i}`))).toMatchObject({ msg: '账号或密码错误' })
+    expect(await loginFrom('203.0.113.7', DEMO_PASSWORD)).toMatchObject(throttled)
+    expect(await loginFrom('198.51.100.20', DEMO_PASSWORD)).toMatchObject({ bizcode: 100 })
+
+    await requestCode(DEMO_MOBILE, 'login')
+    const sms = await app.inject({
+      method: 'POST',
+      url: '/api/auth/loginbysms',
+      remoteAddress: '203.0.113.7',
+      headers: { authorization: TEST_CREDENTIAL, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `mobile=${DEMO_MOBILE}&smsCode=${TEST_SMS_CODE}`,
+    })
+    expect(sms.json()).toMatchObject({ bizcode: 100 })
+  })
+
+  it('lets no more than five guesses through when they are all sent at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => loginFrom('203.0.113.8', md5(`burst${i}`))))
+    expect(answers.filter((answer) => answer.msg === '账号或密码错误')).toHaveLength(5)
+    expect(answers.filter((answer) => answer.msg === throttled.msg)).toHaveLength(15)
   })
 })
 

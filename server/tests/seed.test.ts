@@ -34,7 +34,7 @@ describe('seed', () => {
     expect(count('SELECT COUNT(*) FROM products WHERE NOT EXISTS (SELECT 1 FROM pictures WHERE products.url = \'/media/product/\' || name || \'.svg\')')).toBe(0)
   })
 
-  it('creates the two base members with the demo password and their accounts', () => {
+  it('creates the two base members with the demo password and their accounts', async () => {
     db = openDatabase(':memory:')
     const settings = testSettings({ demoPassword: 'let-me-in' })
     seedDatabase(db, settings)
@@ -44,7 +44,7 @@ describe('seed', () => {
     expect(root.member.inviteCode).toBe('CV8888')
     expect(demo.member.referrerId).toBe(root.member.id)
     for (const { member, passwordHash } of [root, demo]) {
-      expect(verifyPassword(digest, passwordHash)).toBe(true)
+      expect(await verifyPassword(digest, passwordHash)).toBe(true)
       expect(passwordHash).not.toContain(digest)
       // Every category in both sub-accounts; later seed modules may put money into some of them.
       expect(count(`SELECT COUNT(DISTINCT category || '/' || type) FROM accounts WHERE member_id = ${member.id}`)).toBe(16)

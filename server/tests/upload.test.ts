@@ -100,6 +100,21 @@ describe('image upload', () => {
     expect(uploadRows()).toBe(0)
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'type=COMMON'],
+    ['a body that is not the multipart it claims', 'multipart/form-data; boundary=x', 'type=COMMON'],
+    ['a cut-off part', 'multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+  ])('refuses %s as a business failure, not a fault', async (_case, contentType, payload) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/common/upload/image',
+      headers: { authorization: 'test-application-credential', 'cv-auth': token, 'content-type': contentType },
+      payload,
+    })
+    expect(response.json()).toMatchObject({ status: 200, bizcode: 300 })
+    expect(uploadRows()).toBe(0)
+  })
+
   it('records each upload for the member who sent it', async () => {
     const stranger = signedInMember(app)
     await upload(app, imageParts(PNG_BYTES), token)

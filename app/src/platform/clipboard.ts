@@ -3,6 +3,18 @@ import { isNativePlatform } from './nativeRuntime'
 export interface ClipboardService {
   /** Rejects when the text could not be copied. */
   write(text: string): Promise<void>
+  /**
+   * Whether the system itself shows that a copy happened (Android 13 and later do); elsewhere (a
+   * browser, a web view, iOS) the app confirms it.
+   */
+  systemConfirmsCopy(): Promise<boolean>
+}
+
+/** Android 13 (API 33) brought the system's own "copied" confirmation. */
+export function androidConfirmsCopy(platform: string, osVersion: string): boolean {
+  if (platform !== 'android') return false
+  const major = Number.parseInt(osVersion, 10)
+  return Number.isInteger(major) && major >= 13
 }
 
 // Older web views and plain-http pages have no async clipboard; a selected textarea and
@@ -35,14 +47,26 @@ function createWebClipboard(): ClipboardService {
       }
       copyWithTextarea(text)
     },
+    systemConfirmsCopy: () => Promise.resolve(false),
   }
 }
 
 function createNativeClipboard(): ClipboardService {
+  let confirms: Promise<boolean> | undefined
   return {
     async write(text) {
       const { Clipboard } = await import('@capacitor/clipboard')
       await Clipboard.write({ string: text })
+    },
+    systemConfirmsCopy() {
+      confirms ??= import('@capacitor/device')
+        .then(({ Device }) => Device.getInfo())
+        .then((info) => androidConfirmsCopy(info.platform, info.osVersion))
+        .catch((error: unknown) => {
+          console.error('clipboard: device information unavailable', error)
+          return false
+        })
+      return confirms
     },
   }
 }
@@ -55,6 +79,7 @@ export function installClipboard(impl: ClipboardService): void {
 
 export const clipboard: ClipboardService = {
   write: (text) => active.write(text),
+  systemConfirmsCopy: () => active.systemConfirmsCopy(),
 }
 
 export { createWebClipboard }

@@ -20,6 +20,21 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/**
+ * The sandbox of a frame showing a web payment page: scripts and forms always; the page's own
+ * origin (and popups) only when that origin is not the app's, since a same-origin page holding
+ * both scripts and its origin could remove its sandbox and act as the app.
+ */
+export function paymentFrameSandbox(url: string, appOrigin: string): string {
+  let origin = ''
+  try {
+    origin = new URL(url, appOrigin).origin
+  } catch {
+    // An unreadable address gets the strict frame.
+  }
+  return origin !== '' && origin !== appOrigin ? 'allow-forms allow-scripts allow-same-origin allow-popups' : 'allow-forms allow-scripts'
+}
+
 function createWebWebView(): WebViewService {
   return {
     embedsInPage: true,

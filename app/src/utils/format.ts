@@ -74,11 +74,16 @@ export function assembleAddress(address: AddressParts | null | undefined): Assem
 }
 
 export const COPY_FAILED_TEXT = '复制失败'
+export const COPY_DONE_TEXT = '复制成功'
 
-/** Copies to the clipboard; the phone confirms a copy itself, so only a failure is shown. */
+/**
+ * Copies to the clipboard and tells the member that it worked, unless the system shows its own
+ * confirmation; a failure is always shown.
+ */
 export async function copyData(text: string): Promise<boolean> {
   try {
     await clipboard.write(String(text ?? ''))
+    if (!(await clipboard.systemConfirmsCopy())) ui.toast({ title: COPY_DONE_TEXT, icon: 'none', duration: 1500 })
     return true
   } catch (error) {
     console.error('copy failed', error)

@@ -116,8 +116,19 @@ function withResolvedAddresses(envelope: ApiEnvelope | undefined): ApiEnvelope |
   return envelope && { ...envelope, data: resolveAnswerAddresses(envelope.data, backendOrigin()) }
 }
 
+let loginPushPending = false
+
+/**
+ * Several requests of one page can answer "please log in" together (the mine tab sends two): the
+ * member gets one login page, not a stack of them, and none while a login page is already open.
+ */
 function scheduleLoginPage(): void {
-  setTimeout(() => navigation.push(LOGIN_ROUTE), LOGIN_PUSH_DELAY_MS)
+  if (loginPushPending || navigation.isOpen(LOGIN_ROUTE)) return
+  loginPushPending = true
+  setTimeout(() => {
+    loginPushPending = false
+    if (!navigation.isOpen(LOGIN_ROUTE)) navigation.push(LOGIN_ROUTE)
+  }, LOGIN_PUSH_DELAY_MS)
 }
 
 function classify<T>(envelope: ApiEnvelope | undefined): RequestResult<T> {

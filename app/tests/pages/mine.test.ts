@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import MinePage from '@/pages/mine/mine.vue'
 import { badgeText, gradeBadge, toolAction, toolList, applyList, type ToolEntry } from '@/pages/mine/mine'
 import type { UserInfo } from '@/utils/api'
@@ -110,6 +110,14 @@ describe('profile hub', () => {
     const page = await open({ '/order/getStatistics': ok(null), '/user/getUserInfo': bizFailure('请先登录') })
     expect(page.wrapper.text()).toContain('未登录')
     await tap(page, '立即登录')
+    expect(page.navigation.pushes()).toEqual(['/pages/login/login'])
+  })
+
+  it('gives a guest, whose two requests both answer "please log in", one login page', async () => {
+    vi.useFakeTimers()
+    const page = await open({ '/order/getStatistics': bizFailure('请先登录', 201, 205), '/user/getUserInfo': bizFailure('请先登录', 201, 205) })
+    expect(page.backend.requests.map((call) => call.path).sort()).toEqual(['/order/getStatistics', '/user/getUserInfo'])
+    await vi.advanceTimersByTimeAsync(2000)
     expect(page.navigation.pushes()).toEqual(['/pages/login/login'])
   })
 

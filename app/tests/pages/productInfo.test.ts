@@ -123,6 +123,7 @@ describe('product detail: choosing a specification', () => {
     vi.useFakeTimers()
     await tap(page, 'spec-add')
     expect(page.backend.last('/cart/addGoods')).toMatchObject({ method: 'POST', fields: { id: '12', specsId: '72', goodsNum: '1' } })
+    expect(page.backend.last('/cart/addGoods')?.fields).not.toHaveProperty('buyNow')
     expect(page.ui.lastToast()).toMatchObject({ text: '成功加入购物车', kind: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1999)
     expect(popupShown(page)).toBe(true)
@@ -159,13 +160,14 @@ describe('product detail: choosing a specification', () => {
     expect(page.backend.last('/cart/addGoods')?.fields.goodsNum).toBe('12')
   })
 
-  it('buy now sends the cart line to order submission, not the product', async () => {
+  it('buy now asks for a line of its own and sends that line to order submission, not the product', async () => {
     const page = await open({ '/cart/addGoods': ok(5501) })
     await tap(page, 'bar-buy')
     expect(page.wrapper.findAll('[data-test="spec-pay"]').map((b) => b.text())).toEqual(['去支付'])
     await chip(page, 0, '黑')
     await chip(page, 1, '标准')
     await tap(page, 'spec-pay')
+    expect(page.backend.last('/cart/addGoods')?.fields).toEqual({ id: '12', specsId: '71', goodsNum: '1', buyNow: 'true' })
     expect(page.navigation.pushes()).toEqual(['/pages/order_submit/order_submit?ids=5501'])
   })
 

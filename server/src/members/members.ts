@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { openAccounts } from './accounts.ts'
 import { BizError } from '../envelope.ts'
-import { hashPassword } from './passwords.ts'
+import { hashPasswordSync } from './passwords.ts'
+import { prepared } from '../statements.ts'
 
 export interface Member {
   id: number
@@ -35,6 +36,8 @@ export interface NewMember {
   mobile: string
   /** The MD5 digest (32 lowercase hex) the phone sends; null for a member who signs in by SMS only. */
   passwordMd5: string | null
+  /** The stored hash when the caller already made it off the event loop (hashPassword); wins over passwordMd5. */
+  passwordHash?: string
   name?: string
   avatarUrl?: string
   referrerId?: number | null
@@ -62,7 +65,7 @@ function toMember(row: MemberRow): Member {
 }
 
 export function findMemberById(db: Db, id: number): Member | undefined {
-  const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined
+  const row = prepared(db, `SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`).get(id) as MemberRow | undefined
   return row && toMember(row)
 }
 
@@ -72,7 +75,7 @@ export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
 
 /** The member and the stored password hash, for the password check at login. */
 export function findMemberCredentials(db: Db, mobile: string): { member: Member; passwordHash: string | null } | undefined {
-  const row = db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = ?`).get(mobile) as MemberRow | undefined
+  const row = prepared(db, `SELECT ${MEMBER_COLUMNS} FROM members WHERE mobile = ?`).get(mobile) as MemberRow | undefined
   return row && { member: toMember(row), passwordHash: row.password_hash }
 }
 
@@ -100,7 +103,7 @@ function isUniqueViolation(error: unknown): error is Error & { code: string } {
 
 /** Creates the member and its sixteen accounts together; nothing is left behind when either fails. */
 export function createMember(db: Db, input: NewMember): Member {
-  const passwordHash = input.passwordMd5 === null ? null : hashPassword(input.passwordMd5)
+  const passwordHash = input.passwordHash ?? (input.passwordMd5 === null ? null : hashPasswordSync(input.passwordMd5))
   const create = db.transaction((): Member => {
     const result = db
       .prepare(

@@ -1,4 +1,4 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 
@@ -10,15 +10,17 @@ export const SMS_RESEND_INTERVAL_MS = 60 * 1000
 // A six-digit code falls to guessing without a limit; after this many wrong tries it is spent.
 export const SMS_MAX_ATTEMPTS = 5
 
-function hashCode(mobile: string, type: SmsType, code: string): Buffer {
-  return createHash('sha256').update(`${mobile}:${type}:${code}`, 'utf8').digest()
+// Keyed with the server's secret: a copy of the database alone cannot run the million codes
+// through the hash and read a live one back.
+function hashCode(secret: string, mobile: string, type: SmsType, code: string): Buffer {
+  return createHmac('sha256', secret).update(`${mobile}:${type}:${code}`, 'utf8').digest()
 }
 
 /**
  * Issues a fresh code for the number, at most one per number per resend interval, and gives it
- * back so that the caller can deliver it; only its hash is stored.
+ * back so that the caller can deliver it; only its HMAC is stored.
  */
-export function issueSmsCode(db: Db, mobile: string, type: SmsType, fixedCode: string | null, now = Date.now()): string {
+export function issueSmsCode(db: Db, secret: string, mobile: string, type: SmsType, fixedCode: string | null, now = Date.now()): string {
   return db.transaction(() => {
     const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null
     if (last !== null && now - last < SMS_RESEND_INTERVAL_MS) {
@@ -31,7 +33,7 @@ export function issueSmsCode(db: Db, mobile: string, type: SmsType, fixedCode: s
     db.prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
       mobile,
       type,
-      hashCode(mobile, type, code).toString('hex'),
+      hashCode(secret, mobile, type, code).toString('hex'),
       now,
       now + SMS_CODE_LIFETIME_MS,
     )
@@ -40,7 +42,7 @@ export function issueSmsCode(db: Db, mobile: string, type: SmsType, fixedCode: s
 }
 
 /** Checks the code against the number's live code of that kind and spends it on success. */
-export function consumeSmsCode(db: Db, mobile: string, type: SmsType, code: string, now = Date.now()): boolean {
+export function consumeSmsCode(db: Db, secret: string, mobile: string, type: SmsType, code: string, now = Date.now()): boolean {
   return db.transaction(() => {
     const live = db
       .prepare(
@@ -50,7 +52,7 @@ export function consumeSmsCode(db: Db, mobile: string, type: SmsType, code: stri
       )
       .get(mobile, type, now) as { id: number; code_hash: string; attempts: number } | undefined
     if (!live) return false
-    const matches = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(mobile, type, code), Buffer.from(live.code_hash, 'hex'))
+    const matches = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(secret, mobile, type, code), Buffer.from(live.code_hash, 'hex'))
     if (matches) {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, live.id)
       return true

@@ -9,11 +9,16 @@ import { requestOrigin } from '../origin.ts'
 import { idList, payWay } from '../shop/fields.ts'
 import { settle, settleList } from '../shop/settle.ts'
 import { centsToText } from '../money.ts'
-import { int, optional, parseFields, text } from '../validate.ts'
+import { bool, int, optional, parseFields, text, withDefault } from '../validate.ts'
 
 const quantity = () => int('商品数量', { min: 1, max: MAX_LINE_QUANTITY })
 
-const addFields = z.object({ id: int('商品编号', { min: 1 }), specsId: int('规格编号', { min: 1 }), goodsNum: quantity() })
+const addFields = z.object({
+  id: int('商品编号', { min: 1 }),
+  specsId: int('规格编号', { min: 1 }),
+  goodsNum: quantity(),
+  buyNow: withDefault(bool('立即购买'), false),
+})
 const quantityFields = z.object({ id: int('购物车编号', { min: 1 }), goodsNum: quantity() })
 const removeFields = z.object({ ids: idList('购物车编号') })
 const settleListFields = z.object({ cartIds: idList('购物车编号') })
@@ -28,7 +33,7 @@ export default function cartRoutes(app: FastifyInstance, { db }: RouteContext): 
   app.post('/cart/addGoods', async (request) => {
     const member = requireMember(request)
     const fields = parseFields(request, addFields)
-    return ok(addToCart(db, member.id, fields.id, fields.specsId, fields.goodsNum), '成功加入购物车')
+    return ok(addToCart(db, member.id, fields.id, fields.specsId, fields.goodsNum, Date.now(), fields.buyNow), '成功加入购物车')
   })
 
   app.get('/cart/getCartList', async (request) => {

@@ -6,6 +6,7 @@ import { ok } from '../envelope.ts'
 import { regionChildren } from '../regions.ts'
 import { issueSmsCode, SMS_TYPES } from '../members/sms.ts'
 import { sharePosterRoutes } from './teamsumm.ts'
+import { smsSecretOf } from '../members/smsSecret.ts'
 import { int, mobile, oneOf, optional, parseFields, text, withDefault } from '../validate.ts'
 
 const smsCodeFields = z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) })
@@ -16,7 +17,7 @@ const carouselFields = z.object({ pageUi: int('页面编号', { min: 1, max: 6 }
 export default function commonRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.post('/common/getSmsCode', async (request) => {
     const fields = parseFields(request, smsCodeFields)
-    const code = issueSmsCode(db, fields.mobile, fields.type, settings.smsFixedCode)
+    const code = issueSmsCode(db, smsSecretOf(settings), fields.mobile, fields.type, settings.smsFixedCode)
     // There is no SMS gateway behind the reference backend: in development the log is the phone.
     if (!settings.production) request.log.info(`SMS code for ${fields.mobile} (${fields.type}): ${code}`)
     return ok(null, '验证码已发送')

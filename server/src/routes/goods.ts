@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
+import { prepared } from '../statements.ts'
 import { centsToText } from '../money.ts'
 import { findProductDetail, findProductTemplates } from '../shop/catalog.ts'
 import { bool, int, optional, parseFields, text, withDefault } from '../validate.ts'
@@ -55,12 +56,12 @@ export default function goodsRoutes(app: FastifyInstance, { db }: RouteContext):
       params.push(fields.categoryId)
     }
     params.push(fields.pageSize, (fields.page - 1) * fields.pageSize)
-    const rows = db
-      .prepare(
-        `SELECT p.id, p.url, p.title, p.ad_price, p.price, p.sales FROM products p
+    // The filters make a handful of distinct statements; each is compiled once.
+    const rows = prepared(
+      db,
+      `SELECT p.id, p.url, p.title, p.ad_price, p.price, p.sales FROM products p
          WHERE ${where.join(' AND ')} ORDER BY p.id LIMIT ? OFFSET ?`,
-      )
-      .all(...params) as ProductRow[]
+    ).all(...params) as ProductRow[]
     return ok(rows.map((row) => ({ id: row.id, url: row.url, title: row.title, adPrice: centsToText(row.ad_price), price: row.price, sales: row.sales })))
   })
 

@@ -56,7 +56,9 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
     }
   } catch (error) {
     if (isFileTooLarge(error)) throw new BizError('图片不能超过5MB')
-    throw error
+    // Reading the parts fails only on what was sent: a body that is not the multipart it claims
+    // (no boundary, a cut-off part, too many parts).
+    throw new BizError('上传内容格式不正确')
   }
   return form
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
+import { prepared } from '../statements.ts'
 
 /** More of one thing in one line is a typing slip rather than an order. */
 export const MAX_LINE_QUANTITY = 999
@@ -41,9 +42,9 @@ export function goodsStatus(line: Pick<CartLineRow, 'product_status' | 'stock' |
   return GOODS_STATUS_NORMAL
 }
 
-/** The member's cart, newest line first. */
+/** The member's cart, newest line first; lines of a "buy now" are not part of it. */
 export function memberCartLines(db: Db, memberId: number): CartLineRow[] {
-  return db.prepare(`${LINE_QUERY} WHERE c.member_id = ? ORDER BY c.id DESC`).all(memberId) as CartLineRow[]
+  return prepared(db, `${LINE_QUERY} WHERE c.member_id = ? AND c.buy_now = 0 ORDER BY c.id DESC`).all(memberId) as CartLineRow[]
 }
 
 /** The named lines in the order asked; refused as a whole when any of them is not the member's. */
@@ -73,8 +74,15 @@ export function cartLineAnswer(line: CartLineRow) {
   }
 }
 
-/** Puts the goods into the member's cart and gives the id of the line that now holds them. */
-export function addToCart(db: Db, memberId: number, productId: number, specId: number, quantity: number, now = Date.now()): number {
+/** A "buy now" line left behind (the member never paid) is dropped after this long. */
+export const BUY_NOW_LINE_LIFETIME_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Puts the goods into the member's cart and gives the id of the line that now holds them. A "buy
+ * now" goes into a line of its own, holding exactly the chosen quantity whatever the cart already
+ * has of the specification; that line is settled by the order it was made for.
+ */
+export function addToCart(db: Db, memberId: number, productId: number, specId: number, quantity: number, now = Date.now(), buyNow = false): number {
   return db
     .transaction((): number => {
       const product = db.prepare('SELECT status FROM products WHERE id = ?').get(productId) as { status: number } | undefined
@@ -83,19 +91,20 @@ export function addToCart(db: Db, memberId: number, productId: number, specId: n
       if (db.prepare('SELECT 1 FROM product_specs WHERE id = ? AND product_id = ?').get(specId, productId) === undefined) {
         throw new BizError('商品规格不存在')
       }
-      const existing = db.prepare('SELECT id, num FROM cart_lines WHERE member_id = ? AND spec_id = ?').get(memberId, specId) as
+      if (buyNow) db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND buy_now = 1 AND created_at <= ?').run(memberId, now - BUY_NOW_LINE_LIFETIME_MS)
+      const existing = db.prepare('SELECT id, num FROM cart_lines WHERE member_id = ? AND spec_id = ? AND buy_now = ?').get(memberId, specId, buyNow ? 1 : 0) as
         | { id: number; num: number }
         | undefined
-      const total = (existing?.num ?? 0) + quantity
+      const total = buyNow ? quantity : (existing?.num ?? 0) + quantity
       if (total > MAX_LINE_QUANTITY) throw new BizError(`单件商品最多购买${MAX_LINE_QUANTITY}件`)
       if (existing) {
-        db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(total, existing.id)
+        db.prepare('UPDATE cart_lines SET num = ?, created_at = CASE WHEN buy_now = 1 THEN ? ELSE created_at END WHERE id = ?').run(total, now, existing.id)
         return existing.id
       }
       return Number(
         db
-          .prepare('INSERT INTO cart_lines (member_id, product_id, spec_id, num, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(memberId, productId, specId, total, now).lastInsertRowid,
+          .prepare('INSERT INTO cart_lines (member_id, product_id, spec_id, num, created_at, buy_now) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(memberId, productId, specId, total, now, buyNow ? 1 : 0).lastInsertRowid,
       )
     })
     .immediate()

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
+import { prepared } from '../statements.ts'
 import { centsToText } from '../money.ts'
 import type { AddressRecord } from '../routes/address.ts'
 import type { CartLineRow } from './cart.ts'
@@ -332,8 +333,7 @@ export function shipOrder(db: Db, orderNum: string, courier: string, waybill: st
 
 export function orderStatistics(db: Db, memberId: number) {
   const count = (statuses: readonly number[]) =>
-    db
-      .prepare(`SELECT COUNT(*) FROM orders WHERE member_id = ? AND status IN (${statuses.map(() => '?').join(',')})`)
+    prepared(db, `SELECT COUNT(*) FROM orders WHERE member_id = ? AND status IN (${statuses.map(() => '?').join(',')})`)
       .pluck()
       .get(memberId, ...statuses) as number
   return {

@@ -38,4 +38,5 @@ export const navigation: Navigator = {
   push: (url) => current().push(url),
   switchTab: (url) => current().switchTab(url),
   back: () => current().back(),
+  isOpen: (url) => current().isOpen(url),
 }

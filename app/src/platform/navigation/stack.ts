@@ -7,6 +7,8 @@ export interface Navigator {
   push(url: string): void
   switchTab(url: string): void
   back(): void
+  /** Whether a page of this url's route is on the stack (pushed, or the tab in view). */
+  isOpen(url: string): boolean
 }
 
 export interface PageStackOptions {
@@ -250,7 +252,13 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return 'popped'
   }
 
+  function isOpen(url: string): boolean {
+    const { route } = parseUrl(url)
+    return top().route === route || state.pushed.some((entry) => entry.route === route)
+  }
+
   return {
+    isOpen,
     state: readonly(state) as Readonly<PageStackState>,
     top,
     contextOf,
