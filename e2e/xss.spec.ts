@@ -168,6 +168,31 @@ async function storeProductDescription({ db, api }: SurfaceContext, payloads: st
   }))
 }
 
+const NEWS_MARK = '以下为资讯正文'
+
+/** The newest article of the first news tab, which the news list shows first. */
+function firstNewsId(db: SurfaceContext['db']): number {
+  return db().prepare('SELECT id FROM news_articles WHERE type = 1 AND published = 1 ORDER BY published_at DESC, id DESC LIMIT 1').pluck().get() as number
+}
+
+async function storeNewsBodies({ db }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
+  const id = firstNewsId(db)
+  return payloads.map((payload) => ({
+    url: `/pages/news_info/news_info?id=${id}`,
+    shows: [NEWS_MARK],
+    before: () => db().prepare('UPDATE news_articles SET content = ? WHERE id = ?').run(`<p>${NEWS_MARK}</p>${payload}`, id),
+  }))
+}
+
+async function storeNewsTitles({ db }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
+  const id = firstNewsId(db)
+  return payloads.map((payload) => ({
+    url: '/pages/news/news',
+    shows: [payload],
+    before: () => db().prepare('UPDATE news_articles SET title = ?, sub_title = ? WHERE id = ?').run(payload, payload, id),
+  }))
+}
+
 const SURFACES: Surface[] = [
   { name: 'address: consignee and street, on the address list and the edit page', maxLength: 200, perMember: 20, store: storeAddresses },
   { name: 'address: consignee and street, in the order page\'s address chooser', maxLength: 200, perMember: 20, store: storeSubmitAddresses },
@@ -175,6 +200,8 @@ const SURFACES: Surface[] = [
   { name: 'member name, on the mine tab', maxLength: 200, store: storeMemberName },
   { name: 'bank card holder, on the card list', maxLength: 50, perMember: 10, store: storeBankCardHolders },
   { name: 'product description, on the product page', maxLength: 10_000, store: storeProductDescription },
+  { name: 'news body, on the news detail', maxLength: 10_000, store: storeNewsBodies },
+  { name: 'news title and summary, on the news list', maxLength: 200, store: storeNewsTitles },
 ]
 
 // ---- the journey -----------------------------------------------------------------------------

@@ -41,18 +41,21 @@ export function resolveAddress(value: string, origin: string): string {
   return address
 }
 
-/** Whether an answer's text is one of the addresses that `resolveAddress` changes. */
+/**
+ * Whether an answer's text is a root- or protocol-relative address to complete. A text that reads
+ * like a script address stays as it is: it may be what a member typed (a name, a remark), and it is
+ * shown as text; where an answer's text is used as an address (rich text, a download) it passes
+ * through `resolveAddress`, which refuses it.
+ */
 function needsResolving(text: string): boolean {
   const address = text.replace(IGNORED_AROUND, '')
-  if (SCRIPT_SCHEME.test(address.replace(IGNORED_INSIDE, ''))) return true
   if (address.startsWith('//')) return PROTOCOL_RELATIVE.test(address)
   return ROOT_RELATIVE.test(address) && !APP_ROUTE.test(address)
 }
 
 /**
  * A copy of an answer's data in which every text that is a root-relative or protocol-relative address
- * is completed against `origin` and every script address is emptied. Other texts, numbers and the
- * shape of the data are kept; `dbUrl` keeps the backend's own form, since pages send it back.
+ * is completed against `origin`. Other texts, numbers and the shape of the data are kept; `dbUrl` keeps the backend's own form, since pages send it back.
  */
 export function resolveAnswerAddresses<T>(data: T, origin: string): T {
   const visit = (value: unknown, key?: string): unknown => {

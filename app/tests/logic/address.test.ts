@@ -50,7 +50,8 @@ describe('resolveAnswerAddresses', () => {
         { id: 7, url: `${BACKEND}/media/product/p7.svg`, title: '/ 新品', price: '9.90', sales: 3, shopLogo: '' },
         { id: 8, url: 'https://cdn.example/p8.png', title: '/', unit: '/kg', weight: '/2' },
       ],
-      banner: { carouselImage: 'https://img.example/b.jpg', link: '' },
+      // A text that reads like a script address is kept as text: a member may have typed it.
+      banner: { carouselImage: 'https://img.example/b.jpg', link: 'javascript:alert(document.cookie)' },
       downloadUrl: `${BACKEND}/downloads/corvana-latest.apk`,
       poster: 'data:image/png;base64,AAAA',
       // The app's own routes and the stored path that pages send back keep their form.
