@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import { centsToText } from '../money.ts'
-import type { AddressRecord } from '../routes/address.ts'
+import type { AddressRecord } from '../members/addresses.ts'
 import type { CartLineRow } from './cart.ts'
 import { newOrderNum } from './numbers.ts'
 import { bookOrderCommissions } from '../team/commissions.ts'
