@@ -1,21 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { createSession, verifyPassword } from '../auth.ts'
+import { createSession } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { BizError, ok } from '../envelope.ts'
-import { createMember, findMemberByInviteCode, findMemberByMobile, findMemberCredentials, type Member } from '../members/members.ts'
+import { createMember, findMemberByInviteCode, findMemberByMobile, type Member } from '../members/members.ts'
+import { checkPassword, MD5_HEX } from '../members/passwordLogin.ts'
 import { consumeSmsCode } from '../members/sms.ts'
 import { mobile, parseFields, text } from '../validate.ts'
 
-// One text for an unknown number and a wrong password, so the answer never tells which numbers exist.
-export const WRONG_CREDENTIALS_MSG = '账号或密码错误'
 export const WRONG_SMS_CODE_MSG = '验证码错误或已失效'
-export const LOGIN_THROTTLE_LIMIT = 5
-export const LOGIN_THROTTLE_WINDOW_MS = 15 * 60 * 1000
-export const LOGIN_THROTTLED_MSG = '密码错误次数过多，请15分钟后再试'
-
-const MD5_HEX = /^[0-9a-fA-F]{32}$/
 
 function passwordDigest() {
   return text('密码', { max: 64 }).refine((value) => MD5_HEX.test(value), '密码格式不正确').transform((value) => value.toLowerCase())
@@ -48,27 +42,6 @@ function loginResult(db: Db, member: Member) {
     grade: member.gradeLevel,
     inviteCode: member.inviteCode,
   }
-}
-
-function recentFailures(db: Db, mobileText: string, now: number): number {
-  return db.prepare('SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND failed_at > ?').pluck().get(mobileText, now - LOGIN_THROTTLE_WINDOW_MS) as number
-}
-
-function recordFailure(db: Db, mobileText: string, now: number): void {
-  db.prepare('DELETE FROM login_failures WHERE failed_at <= ?').run(now - LOGIN_THROTTLE_WINDOW_MS)
-  db.prepare('INSERT INTO login_failures (mobile, failed_at) VALUES (?, ?)').run(mobileText, now)
-}
-
-function checkPassword(db: Db, mobileText: string, password: string, now: number): Member {
-  if (recentFailures(db, mobileText, now) >= LOGIN_THROTTLE_LIMIT) throw new BizError(LOGIN_THROTTLED_MSG)
-  const found = findMemberCredentials(db, mobileText)
-  const digest = password.toLowerCase()
-  if (!found || !MD5_HEX.test(digest) || !verifyPassword(digest, found.passwordHash)) {
-    recordFailure(db, mobileText, now)
-    throw new BizError(WRONG_CREDENTIALS_MSG)
-  }
-  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobileText)
-  return found.member
 }
 
 export default function authRoutes(app: FastifyInstance, { db }: RouteContext): void {
