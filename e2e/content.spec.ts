@@ -1,69 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
-import type { Locator, Page } from '@playwright/test'
-import { expect, test, type BackendApi, type Envelope } from './fixtures.ts'
-
-const DEMO_MEMBER = '13800000000'
-
-const ROUTES = {
-  mine: 'pages/mine/mine',
-  news: 'pages/news/news',
-  newsInfo: 'pages/news_info/news_info',
-  merchant: 'pages/merchant_settlement/merchant_settlement',
-  merchantOk: 'pages/merchant_settlement_ok/merchant_settlement_ok',
-  orders: 'pages/mine_order/mine_order',
-} as const
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route)
-  return shown
-}
-
-function expectOk(envelope: Envelope, what: string): unknown {
-  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
-  return envelope.data
-}
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  let crc = 0xffffffff
-  for (const byte of body) {
-    crc ^= byte
-    for (let k = 0; k < 8; k += 1) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1
-  }
-  const sum = Buffer.alloc(4)
-  sum.writeUInt32BE((crc ^ 0xffffffff) >>> 0)
-  return Buffer.concat([length, body, sum])
-}
-
-/** A small one-colour PNG, so each certificate photo is a real picture of its own. */
-function pngPhoto(name: string, rgb: [number, number, number]): { name: string; mimeType: string; buffer: Buffer } {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(32, 0)
-  header.writeUInt32BE(20, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: 32 }, () => rgb).flat())])
-  const buffer = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: 20 }, () => row)))),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
-  return { name, mimeType: 'image/png', buffer }
-}
+import { DEMO_MEMBER, ROUTES } from './app.ts'
+import { expect, expectOk, expectOnPage, records, shownPage, test, type BackendApi } from './fixtures.ts'
+import { uploadIdPhotos } from './photos.ts'
 
 test.describe('news', () => {
   test('news list → category → keyword → detail shows the body sanitised', async ({ page, admin, loginAs }) => {
@@ -132,15 +72,7 @@ test('merchant settlement with two photos → result page, then the operator see
   await expect(page.getByText('请输入手机号码')).toBeVisible()
 
   await form.getByPlaceholder('请输入手机号', { exact: true }).fill('1391234')
-  for (const [caption, photo] of [
-    ['点击上传身份证人像面', pngPhoto('front.png', [121, 52, 246])],
-    ['点击上传身份国旗面', pngPhoto('back.png', [240, 183, 60])],
-  ] as const) {
-    const chooser = page.waitForEvent('filechooser')
-    await form.getByRole('button', { name: caption }).click()
-    await (await chooser).setFiles(photo)
-    await expect(form.getByRole('button', { name: caption }).locator('img')).toHaveAttribute('src', /\/uploads\//)
-  }
+  await uploadIdPhotos(page, form)
   await form.getByPlaceholder('请输入开户行').fill('招商银行深圳分行')
   await form.getByPlaceholder('请输入银行卡号').fill('6225880112345678')
 

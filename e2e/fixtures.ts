@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process'
-import { createHash } from 'node:crypto'
+import { createHash, randomInt } from 'node:crypto'
 import { promisify } from 'node:util'
 import { test as base, expect, type Page } from '@playwright/test'
-import { HARNESS_ENV, devSettings, repoRoot, requireHarnessValue } from './harness.ts'
+import { ROOT_INVITE_CODE, ROUTES } from './app.ts'
+import { HARNESS_ENV, SMS_CODE, devSettings, repoRoot, requireHarnessValue } from './harness.ts'
 
 export type FieldValue = string | number | boolean
 export type Fields = Record<string, FieldValue>
@@ -63,7 +64,7 @@ function asLoginData(value: unknown): LoginData {
   }
 }
 
-function md5(text: string): string {
+export function md5(text: string): string {
   return createHash('md5').update(text, 'utf8').digest('hex')
 }
 
@@ -202,14 +203,63 @@ export { expect }
 
 type Locator = ReturnType<Page['locator']>
 
+/** The data of a successful answer; fails the journey with the backend's message otherwise. */
+export function expectOk(envelope: Envelope, what: string): unknown {
+  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
+  return envelope.data
+}
+
+export function record(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {}
+}
+
+export function records(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+/** A mobile number no other journey uses: journeys that change a member's data make one of their own. */
+export function freshMobile(prefix = '139'): string {
+  return `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
+}
+
+/** Registers a new member below the root member through the backend and returns his mobile. */
+export async function registerMember(api: BackendApi, password: string, mobile = freshMobile()): Promise<string> {
+  expectOk(await api.post('/common/getSmsCode', { mobile, type: 'register' }), 'sms code')
+  expectOk(await api.post('/auth/register', { mobile, smsCode: SMS_CODE, password: md5(password), inviteCode: ROOT_INVITE_CODE }), 'register')
+  return mobile
+}
+
 /** The page the stack shows now (the others stay mounted, hidden). */
 export function shownPage(page: Page): Locator {
   return page.locator('section.page-frame:visible')
 }
 
 /** Waits until the shown page is `route` and returns it. */
-export async function expectOnPage(page: Page, route: string): Promise<Locator> {
+export async function expectOnPage(page: Page, route: string, timeout?: number): Promise<Locator> {
   const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route)
+  await expect(shown).toHaveAttribute('data-route', route, { timeout })
   return shown
+}
+
+/** Opens the wallet as a member does, from the profile hub, and waits for its eight account cards. */
+export async function openWallet(page: Page): Promise<Locator> {
+  await page.goto(`/#/${ROUTES.mine}`)
+  const mine = await expectOnPage(page, ROUTES.mine)
+  await mine.getByRole('button', { name: '钱包', exact: true }).click()
+  const purse = await expectOnPage(page, ROUTES.purse)
+  await expect(purse.locator('[data-test="account"]')).toHaveCount(8)
+  return purse
+}
+
+/** The wallet's card of one account, by the name it shows (推荐佣金, 现金红包, ...). */
+export function accountCard(purse: Locator, name: string): Locator {
+  return purse.locator('[data-test="account"]').filter({ has: purse.page().locator('[data-test="account-name"]', { hasText: name }) })
+}
+
+/** An amount as a card shows it ("123.45", or "不可用余额:123.45" for the locked part), in cents. */
+export async function shownCents(amount: Locator): Promise<number> {
+  const text = (await amount.textContent()) ?? ''
+  const figure = /-?\d+(\.\d+)?$/.exec(text.trim())
+  expect(figure, `an amount in "${text}"`).not.toBeNull()
+  return Math.round(Number(figure?.[0]) * 100)
 }

@@ -1,10 +1,8 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { HARNESS_ENV, reportDir } from './harness.ts'
+import { HARNESS_ENV, SMS_CODE, reportDir } from './harness.ts'
 import { appDir, buildApp, startReferenceServer, stopServer, type ReferenceServer } from './referenceServer.ts'
-
-const SMS_CODE = '246810'
 
 function buildOnce(): void {
   if (process.env[HARNESS_ENV.skipBuild] === '1') {

@@ -12,6 +12,9 @@ export const HARNESS_ENV = {
   skipBuild: 'E2E_SKIP_BUILD',
 } as const
 
+// The journeys' backend answers every SMS code with this one (CORVANA_SMS_FIXED_CODE).
+export const SMS_CODE = '246810'
+
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export const reportDir = join(repoRoot, 'test-results')

@@ -1,43 +1,8 @@
-import { createHash, randomInt } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { expect, test, type BackendApi } from './fixtures.ts'
-import { HARNESS_ENV, requireHarnessValue } from './harness.ts'
-
-// The journeys' server sends this fixed code instead of an SMS; the root member's code invites.
-const SMS_CODE = '246810'
-const ROOT_INVITE_CODE = 'CV8888'
-const ROUTES = {
-  home: 'pages/home/home',
-  login: 'pages/login/login',
-  register: 'pages/register/register',
-  mine: 'pages/mine/mine',
-  settings: 'pages/mine_settings/mine_settings',
-  about: 'pages/mine_about_us/mine_about_us',
-} as const
-
-/** A number no other journey uses: members are created fresh for every journey. */
-function freshMobile(): string {
-  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-}
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string, timeout?: number): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route, { timeout })
-  return shown
-}
-
-async function registerThroughBackend(api: BackendApi, mobile: string, password: string): Promise<void> {
-  expect((await api.post('/common/getSmsCode', { mobile, type: 'register' })).bizcode).toBe(100)
-  const envelope = await api.post('/auth/register', { mobile, smsCode: SMS_CODE, password: md5(password), inviteCode: ROOT_INVITE_CODE })
-  expect(envelope.bizcode, envelope.msg).toBe(100)
-}
+import { ROOT_INVITE_CODE, ROUTES } from './app.ts'
+import { expect, expectOnPage, freshMobile, registerMember, shownPage, test } from './fixtures.ts'
+import { HARNESS_ENV, SMS_CODE, requireHarnessValue } from './harness.ts'
 
 /**
  * A number gets one code a minute; a journey that registered a member a moment ago moves that
@@ -115,7 +80,7 @@ test.describe('sign-up and sign-in', () => {
   test('logs out from the settings, then signs in by password and by SMS code', async ({ page, api, loginAs }) => {
     const mobile = freshMobile()
     const password = 'Zi-Se 紫色 9'
-    await registerThroughBackend(api, mobile, password)
+    await registerMember(api, password, mobile)
     await loginAs(mobile, password)
     await page.goto(`/#/${ROUTES.mine}`)
     await logoutFromSettings(page)
@@ -148,7 +113,7 @@ test.describe('sign-up and sign-in', () => {
 
   test('an expired login is reported and leads to the login page 2 s later', async ({ page, api, loginAs, admin }) => {
     const mobile = freshMobile()
-    await registerThroughBackend(api, mobile, 'Corvana#2024')
+    await registerMember(api, 'Corvana#2024', mobile)
     await loginAs(mobile, 'Corvana#2024')
     await page.goto(`/#/${ROUTES.mine}`)
     const mine = await expectOnPage(page, ROUTES.mine)

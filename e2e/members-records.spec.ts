@@ -1,85 +1,10 @@
-import { createHash, randomInt } from 'node:crypto'
-import { deflateSync } from 'node:zlib'
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type BackendApi } from './fixtures.ts'
+import { ROUTES } from './app.ts'
+import { expect, expectOnPage, registerMember, test } from './fixtures.ts'
+import { uploadIdPhotos } from './photos.ts'
 
-// The journeys' server sends this fixed code instead of an SMS; the root member's code invites.
-const SMS_CODE = '246810'
-const ROOT_INVITE_CODE = 'CV8888'
+// Every journey here works on a member of its own, registered below the root member.
 const PASSWORD = 'Records#2024'
-const ROUTES = {
-  addresses: 'pages/mine_address/mine_address',
-  addressForm: 'pages/mine_address_add/mine_address_add',
-  authentication: 'pages/mine_authentication/mine_authentication',
-  authenticationOk: 'pages/mine_authentication_ok/mine_authentication_ok',
-  cards: 'pages/mine_bank_card/mine_bank_card',
-  cardForm: 'pages/mine_bank_add/mine_bank_add',
-} as const
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
-
-/** A number no other journey uses: every journey here works on a member of its own. */
-function freshMobile(): string {
-  return `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-}
-
-async function registerMember(api: BackendApi): Promise<string> {
-  const mobile = freshMobile()
-  expect((await api.post('/common/getSmsCode', { mobile, type: 'register' })).bizcode).toBe(100)
-  const envelope = await api.post('/auth/register', { mobile, smsCode: SMS_CODE, password: md5(PASSWORD), inviteCode: ROOT_INVITE_CODE })
-  expect(envelope.bizcode, envelope.msg).toBe(100)
-  return mobile
-}
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string, timeout?: number): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route, { timeout })
-  return shown
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-/** A small single-colour PNG, so each side of the certificate gets a picture of its own. */
-function pngFixture(name: string, [r, g, b]: [number, number, number]): { name: string; mimeType: string; buffer: Buffer } {
-  const width = 32
-  const height = 20
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())])
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  const buffer = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(pixels)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
-  return { name, mimeType: 'image/png', buffer }
-}
 
 /** The open bottom picker (region, certificate type or bank). */
 function openPicker(page: Page): Locator {
@@ -108,7 +33,7 @@ async function confirmDialog(page: Page, message: string): Promise<void> {
 
 test.describe('member records', () => {
   test('adds an address through the four-level picker, edits it, makes another default and deletes one', async ({ page, api, loginAs }) => {
-    const mobile = await registerMember(api)
+    const mobile = await registerMember(api, PASSWORD)
     await loginAs(mobile, PASSWORD)
     await page.goto(`/#/${ROUTES.addresses}`)
 
@@ -178,7 +103,7 @@ test.describe('member records', () => {
   })
 
   test('applies for real-name authentication with two uploaded photos and sees "审核中"', async ({ page, api, loginAs }) => {
-    const mobile = await registerMember(api)
+    const mobile = await registerMember(api, PASSWORD)
     await loginAs(mobile, PASSWORD)
     await page.goto(`/#/${ROUTES.authentication}`)
 
@@ -193,15 +118,7 @@ test.describe('member records', () => {
     await form.getByRole('button', { name: '提交' }).click()
     await expect(page.getByText('请上传证件正面照片')).toBeVisible()
 
-    for (const [caption, photo] of [
-      ['点击上传身份证人像面', pngFixture('front.png', [121, 52, 246])],
-      ['点击上传身份国旗面', pngFixture('back.png', [240, 183, 60])],
-    ] as const) {
-      const chooser = page.waitForEvent('filechooser')
-      await form.getByRole('button', { name: caption }).click()
-      await (await chooser).setFiles(photo)
-      const tile = form.getByRole('button', { name: caption }).locator('img')
-      await expect(tile).toHaveAttribute('src', /\/uploads\//)
+    for (const tile of await uploadIdPhotos(page, form)) {
       await expect.poll(() => tile.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(32)
     }
 
@@ -212,7 +129,7 @@ test.describe('member records', () => {
   })
 
   test('binds a card once certified, sees it masked and unbinds it', async ({ page, api, loginAs, admin }) => {
-    const mobile = await registerMember(api)
+    const mobile = await registerMember(api, PASSWORD)
     await loginAs(mobile, PASSWORD)
     await page.goto(`/#/${ROUTES.cards}`)
 

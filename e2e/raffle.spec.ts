@@ -1,20 +1,9 @@
-import Database from 'better-sqlite3'
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
-import { HARNESS_ENV, requireHarnessValue } from './harness.ts'
+import { DEMO_MEMBER, ROUTES } from './app.ts'
+import { accountCard, expect, expectOnPage, openWallet, shownCents, test } from './fixtures.ts'
 
 // The demo member holds the seeded raffle chances and winnings; no other journey draws with it.
-const DEMO_MEMBER = '13800000000'
 const SPIN_MS = 5000
-
-const ROUTES = {
-  home: 'pages/home/home',
-  turntable: 'pages/turntable/turntable',
-  records: 'pages/mine_winning_record/mine_winning_record',
-  prize: 'pages/get_prize/get_prize',
-  lucky: 'pages/LuckyWheel/LuckyWheel',
-  coupon: 'pages/mine_coupon/mine_coupon',
-} as const
 
 interface Prize {
   id: number
@@ -26,16 +15,6 @@ interface Result {
   prizeName: string
 }
 
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route)
-  return shown
-}
-
 /** The sector under the pointer, read from the rotation the wheel was left at. */
 async function sectorUnderPointer(wheel: Locator, count: number): Promise<number> {
   const transform = await wheel.locator('[data-test="lottery-rotor"]').evaluate((element) => (element as HTMLElement).style.transform)
@@ -44,16 +23,9 @@ async function sectorUnderPointer(wheel: Locator, count: number): Promise<number
   return Math.floor((((-degrees % 360) + 360) % 360) / (360 / count))
 }
 
-function redPacketCents(mobile: string): number {
-  const db = new Database(requireHarnessValue(HARNESS_ENV.dbPath), { readonly: true, fileMustExist: true })
-  try {
-    return db
-      .prepare("SELECT a.amount FROM accounts a JOIN members m ON m.id = a.member_id WHERE m.mobile = ? AND a.category = 'redpacket' AND a.type = 'current'")
-      .pluck()
-      .get(mobile) as number
-  } finally {
-    db.close()
-  }
+/** The red packet the wallet shows, in cents: mine → 钱包 → the 现金红包 card. */
+async function shownRedPacket(page: Page): Promise<number> {
+  return shownCents(accountCard(await openWallet(page), '现金红包').locator('[data-test="cur-amount"]'))
 }
 
 test.describe('raffle', () => {
@@ -63,7 +35,7 @@ test.describe('raffle', () => {
     test.setTimeout(60_000)
     const { token } = await loginAs(DEMO_MEMBER)
     const activity = (await api.get('/raffle/getActivityList', {}, token)).data as { times: number; prizes: Prize[] }
-    const redPacketBefore = redPacketCents(DEMO_MEMBER)
+    const redPacketBefore = await shownRedPacket(page)
 
     await page.goto(`/#/${ROUTES.home}`)
     const home = await expectOnPage(page, ROUTES.home)
@@ -91,10 +63,6 @@ test.describe('raffle', () => {
     await expect(wheel).toHaveAttribute('data-spinning', 'false', { timeout: SPIN_MS + 3000 })
     expect(await sectorUnderPointer(wheel, activity.prizes.length)).toBe(target)
     await expect(page.locator('.van-toast')).toHaveText(`恭喜你获得【${results.map((result) => result.prizeName).join(',')}】`)
-
-    // Credited prizes are on the member's account: the red packets won add up to what the account gained.
-    const redPacketsWon = results.map((result) => /^([\d.]+)元现金红包$/.exec(result.prizeName)).reduce((sum, match) => sum + (match ? Math.round(Number(match[1]) * 100) : 0), 0)
-    expect(redPacketCents(DEMO_MEMBER) - redPacketBefore).toBe(redPacketsWon)
 
     await turntable.locator('[data-test="record-link"]').click()
     let records = await expectOnPage(page, ROUTES.records)
@@ -136,6 +104,10 @@ test.describe('raffle', () => {
     claimed = records.locator(`[data-test="winning"][data-id="${recordId}"]`)
     await expect(claimed.locator('[data-test="delivery"]')).toHaveText('已发货')
     await expect(claimed.locator('[data-test="waybill"]')).toContainText('运单号：SF3344556677')
+
+    // Credited prizes are on the member's account: the 现金红包 card gained exactly the red packets won.
+    const redPacketsWon = results.map((result) => /^([\d.]+)元现金红包$/.exec(result.prizeName)).reduce((sum, match) => sum + (match ? Math.round(Number(match[1]) * 100) : 0), 0)
+    await expect(accountCard(await openWallet(page), '现金红包').locator('[data-test="cur-amount"]')).toHaveText(((redPacketBefore + redPacketsWon) / 100).toFixed(2))
   })
 
   test('the lucky wheel always stops on the third prize; the coupon tabs keep the sample card', async ({ page }) => {

@@ -1,28 +1,25 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures.ts'
+import { DEMO_MEMBER, ROUTES } from './app.ts'
+import { expect, expectOnPage as expectShownRoute, shownPage, test } from './fixtures.ts'
 
 const ACCENT = 'rgb(121, 52, 246)'
 
 const TABS = [
-  { text: '首页', route: 'pages/home/home' },
-  { text: '分类', route: 'pages/sort/sort' },
-  { text: '供应链', route: 'pages/supply_chain/supply_chain' },
-  { text: '购物车', route: 'pages/shopping_cart/shopping_cart' },
-  { text: '我的', route: 'pages/mine/mine' },
+  { text: '首页', route: ROUTES.home },
+  { text: '分类', route: ROUTES.sort },
+  { text: '供应链', route: ROUTES.supplyChain },
+  { text: '购物车', route: ROUTES.cart },
+  { text: '我的', route: ROUTES.mine },
 ] as const
-
-/** The one page of the stack the member sees. */
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
 
 function tabBar(page: Page): Locator {
   return page.getByRole('navigation').filter({ has: page.getByRole('button', { name: '供应链' }) })
 }
 
+/** The shell's own check is stricter: exactly one page shown, and the URL hash mirrors it. */
 async function expectOnPage(page: Page, route: string): Promise<void> {
   await expect(shownPage(page)).toHaveCount(1)
-  await expect(shownPage(page)).toHaveAttribute('data-route', route)
+  await expectShownRoute(page, route)
   await expect(page).toHaveURL(new RegExp(`#/${route}$`))
 }
 
@@ -50,8 +47,6 @@ async function expectTabHighlighted(page: Page, selectedIndex: number): Promise<
 
 test.describe('app shell', () => {
   // Signed in, so that the member tabs show their own content instead of sending to the login page.
-  const DEMO_MEMBER = '13800000000'
-
   test('opens on the home tab and the tab bar switches to each tab with its own item highlighted', async ({ page, loginAs }) => {
     const member = await loginAs(DEMO_MEMBER)
     await page.goto('/')
@@ -62,7 +57,7 @@ test.describe('app shell', () => {
       await tabBar(page).getByRole('button', { name: TABS[index].text, exact: true }).tap()
       await expectOnPage(page, TABS[index].route)
       await expectTabHighlighted(page, index)
-      if (TABS[index].route === 'pages/mine/mine') {
+      if (TABS[index].route === ROUTES.mine) {
         // The session written before the start is the one the app uses.
         await expect(shownPage(page).getByText(new RegExp(`邀请码.*${member.inviteCode ?? '-'}`))).toBeVisible()
       }
@@ -70,8 +65,8 @@ test.describe('app shell', () => {
   })
 
   test('a deep link opens its page above the home tab and the browser back pops it', async ({ page }) => {
-    await page.goto('/#/pages/mine_about_us/mine_about_us')
-    await expectOnPage(page, 'pages/mine_about_us/mine_about_us')
+    await page.goto(`/#/${ROUTES.about}`)
+    await expectOnPage(page, ROUTES.about)
     await expect(shownPage(page).getByRole('heading', { name: '关于我们' })).toBeVisible()
     await expect(tabBar(page)).toHaveCount(0)
 
@@ -87,10 +82,10 @@ test.describe('app shell', () => {
     await expectOnPage(page, TABS[4].route)
 
     // A hash set by a link rather than by the app opens its page on top of the stack.
-    await page.evaluate(() => {
-      window.location.hash = '#/pages/mine_about_us/mine_about_us'
-    })
-    await expectOnPage(page, 'pages/mine_about_us/mine_about_us')
+    await page.evaluate((route) => {
+      window.location.hash = `#/${route}`
+    }, ROUTES.about)
+    await expectOnPage(page, ROUTES.about)
 
     await page.goBack()
     await expectOnPage(page, TABS[4].route)
@@ -99,13 +94,13 @@ test.describe('app shell', () => {
 
   test('a top bar arrow that names a tab switches to it and closes the page', async ({ page, loginAs }) => {
     await loginAs(DEMO_MEMBER)
-    await page.goto('/#/pages/mine_settings/mine_settings')
-    await expectOnPage(page, 'pages/mine_settings/mine_settings')
+    await page.goto(`/#/${ROUTES.settings}`)
+    await expectOnPage(page, ROUTES.settings)
 
     await shownPage(page).getByRole('button', { name: '设置', exact: true }).tap()
     await expectOnPage(page, TABS[4].route)
     await expectTabHighlighted(page, 4)
-    await expect(page.locator('section.page-frame[data-route="pages/mine_settings/mine_settings"]')).toHaveCount(0)
+    await expect(page.locator(`section.page-frame[data-route="${ROUTES.settings}"]`)).toHaveCount(0)
   })
 })
 
@@ -124,8 +119,8 @@ test.describe('language page', () => {
   }
 
   test('switches the locale at once, the check mark follows and the choice survives a restart', async ({ page }) => {
-    await page.goto('/#/pages/index/index')
-    await expectOnPage(page, 'pages/index/index')
+    await page.goto(`/#/${ROUTES.index}`)
+    await expectOnPage(page, ROUTES.index)
 
     await choice(page, '简体中文').tap()
     await expectChosen(page, '简体中文', 'zh-Hans')

@@ -1,42 +1,16 @@
-import { createHash, randomInt } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type BackendApi, type Envelope } from './fixtures.ts'
+import { ROUTES } from './app.ts'
+import { expect, expectOk, expectOnPage, records, registerMember, test, type BackendApi } from './fixtures.ts'
 
 // Browsing the shop: every journey signs in a member of its own, so the cart lines it creates are
 // nobody else's; the catalogue and the partner's goods are only read.
-const SMS_CODE = '246810'
-const ROOT_INVITE_CODE = 'CV8888'
 const PASSWORD = 'Browse#2024'
-const ROUTES = {
-  home: 'pages/home/home',
-  product: 'pages/productInfo/productInfo',
-  supplyChain: 'pages/supply_chain/supply_chain',
-  submit: 'pages/order_submit/order_submit',
-} as const
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
 
 interface Template {
   id: number
   combNames: string
   combTypes: string
   stock: number
-}
-
-function expectOk(envelope: Envelope, what: string): unknown {
-  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
-  return envelope.data
-}
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []
-}
-
-async function registerMember(api: BackendApi): Promise<string> {
-  const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  expectOk(await api.post('/common/getSmsCode', { mobile, type: 'register' }), 'sms code')
-  expectOk(await api.post('/auth/register', { mobile, smsCode: SMS_CODE, password: md5(PASSWORD), inviteCode: ROOT_INVITE_CODE }), 'register')
-  return mobile
 }
 
 /** An in-stock combination of the product, as the popup's chips name it. */
@@ -50,16 +24,6 @@ async function inStockTemplate(api: BackendApi, productId: number): Promise<Temp
 
 async function cartLines(api: BackendApi, token: string): Promise<Record<string, unknown>[]> {
   return records(expectOk(await api.get('/cart/getCartList', {}, token), 'cart'))
-}
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route)
-  return shown
 }
 
 function productIdOf(page: Page): number {
@@ -81,7 +45,7 @@ async function chooseCombination(popup: Locator, template: Template): Promise<vo
 
 test.describe('shop browsing', () => {
   test('home → product → a specification → into the cart, with the toast', async ({ page, api, loginAs }) => {
-    const mobile = await registerMember(api)
+    const mobile = await registerMember(api, PASSWORD)
     const { token } = await loginAs(mobile, PASSWORD)
     await page.goto(`/#/${ROUTES.home}`)
     const home = await expectOnPage(page, ROUTES.home)
@@ -139,7 +103,7 @@ test.describe('shop browsing', () => {
   })
 
   test('buy now opens order submission with the new cart line', async ({ page, api, loginAs }) => {
-    const mobile = await registerMember(api)
+    const mobile = await registerMember(api, PASSWORD)
     const { token } = await loginAs(mobile, PASSWORD)
     await page.goto(`/#/${ROUTES.home}`)
     const home = await expectOnPage(page, ROUTES.home)

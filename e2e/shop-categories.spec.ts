@@ -1,34 +1,14 @@
-import type { Locator, Page } from '@playwright/test'
-import { expect, test, type BackendApi } from './fixtures.ts'
+import { ROUTES } from './app.ts'
+import { expect, expectOnPage, shownPage, test, type BackendApi } from './fixtures.ts'
 
 // Finding goods: the category tab, search and the promotional zones, as a visitor who has not
 // signed in walks them. Everything here only reads the catalogue.
-const ROUTES = {
-  home: 'pages/home/home',
-  sort: 'pages/sort/sort',
-  search: 'pages/search/search',
-  product: 'pages/productInfo/productInfo',
-  preference: 'pages/preference/preference',
-  welcome: 'pages/welcome/welcome',
-  points: 'pages/pointsRedemption/pointsRedemption',
-  customized: 'pages/customized_zone/customized_zone',
-} as const
 
 interface Summary {
   id: number
   title: string
   adPrice: string
   price: string
-}
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route)
-  return shown
 }
 
 async function summaries(api: BackendApi, fields: Record<string, string | number>): Promise<Summary[]> {
@@ -206,8 +186,8 @@ test('the alliance page shows its sample merchants, asks the backend for nothing
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.includes('/api/')) apiCalls.push(request.url())
   })
-  await page.goto('/#/pages/corvana_union/corvana_union')
-  const union = await expectOnPage(page, 'pages/corvana_union/corvana_union')
+  await page.goto(`/#/${ROUTES.union}`)
+  const union = await expectOnPage(page, ROUTES.union)
   await expect(union.locator('[data-test="swipe-counter"]')).toHaveText('1/1')
   await expect(union.locator('[data-test="category"]')).toHaveCount(10)
   await expect(union.locator('[data-test="merchant"]')).toHaveCount(4)

@@ -1,44 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, test, type BackendApi, type Envelope } from './fixtures.ts'
+import { DEMO_MEMBER, ROUTES } from './app.ts'
+import { expect, expectOk, expectOnPage, records, shownPage, test, type BackendApi } from './fixtures.ts'
 
 // The demo member has a cash balance of 10000.00; every journey here buys one cheap piece, each
 // of a product of its own, so that journeys running side by side never touch the same cart line.
-const DEMO_MEMBER = '13800000000'
-
-const ROUTES = {
-  cart: 'pages/shopping_cart/shopping_cart',
-  submit: 'pages/order_submit/order_submit',
-  processing: 'pages/payment_processing/payment_processing',
-  zfb: 'pages/zfb_payment/zfb_payment',
-  ok: 'pages/order_submit_ok/order_submit_ok',
-  orders: 'pages/mine_order/mine_order',
-  detail: 'pages/mine_order_info/mine_order_info',
-} as const
 
 interface Spec {
   productId: number
   specId: number
   title: string
   price: number
-}
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route)
-  return shown
-}
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []
-}
-
-function expectOk(envelope: Envelope, what: string): unknown {
-  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
-  return envelope.data
 }
 
 /**
@@ -115,7 +86,7 @@ test.describe('the road of one order', () => {
     // The cheap products belong to the other journeys of this file.
     const taken = new Set((await cheapSpecs(api)).slice(0, 4).map((spec) => spec.title))
     await page.goto('/')
-    const home = await expectOnPage(page, 'pages/home/home')
+    const home = await expectOnPage(page, ROUTES.home)
     const items = home.locator('[data-test="choiceness-item"]')
     await expect(items.first()).toBeVisible()
     const titles = (await items.locator('.product-card__title').allTextContents()).map((text) => text.trim())
@@ -125,7 +96,7 @@ test.describe('the road of one order', () => {
     await items.nth(position).scrollIntoViewIfNeeded()
     await items.nth(position).click()
 
-    const detail = await expectOnPage(page, 'pages/productInfo/productInfo')
+    const detail = await expectOnPage(page, ROUTES.product)
     await detail.locator('[data-test="bar-add"]').click()
     const chooser = detail.locator('[data-test="spec-popup"]')
     const groups = chooser.locator('[data-test="spec-group"]')

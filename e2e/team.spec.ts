@@ -1,56 +1,23 @@
-import { randomInt } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
-import type { Locator, Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { expect, loginAs, test, type BackendApi, type Envelope } from './fixtures.ts'
-import { HARNESS_ENV, requireHarnessValue } from './harness.ts'
+import type { Locator } from '@playwright/test'
+import { DEMO_MEMBER, ROUTES } from './app.ts'
+import {
+  accountCard,
+  expect,
+  expectOk,
+  expectOnPage,
+  freshMobile,
+  loginAs,
+  openWallet,
+  record,
+  shownCents,
+  test,
+  type BackendApi,
+} from './fixtures.ts'
+import { SMS_CODE } from './harness.ts'
 
 // The demo member heads the seeded referral team; one journey here adds a member below him, the
 // others only read, and none of them depends on which referral is listed first.
-const DEMO_MEMBER = '13800000000'
-const SMS_CODE = '246810'
-const ROUTES = {
-  home: 'pages/home/home',
-  mine: 'pages/mine/mine',
-  team: 'pages/mine_my_team/mine_my_team',
-  teamList: 'pages/mine_my_team_list/mine_my_team_list',
-  accelerate: 'pages/accelerate/accelerate',
-  invite: 'pages/invite_friends/invite_friends',
-  orders: 'pages/mine_order/mine_order',
-} as const
-
-function shownPage(page: Page): Locator {
-  return page.locator('section.page-frame:visible')
-}
-
-async function expectOnPage(page: Page, route: string, timeout?: number): Promise<Locator> {
-  const shown = shownPage(page)
-  await expect(shown).toHaveAttribute('data-route', route, { timeout })
-  return shown
-}
-
-function expectOk(envelope: Envelope, what: string): unknown {
-  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
-  return envelope.data
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-}
-
-/** The member's locked bonus, straight from the journeys' database: commissions wait there until settled. */
-function lockedBonus(mobile: string): number {
-  const db = new Database(requireHarnessValue(HARNESS_ENV.dbPath), { readonly: true })
-  try {
-    db.pragma('busy_timeout = 5000')
-    return db
-      .prepare("SELECT a.amount FROM accounts a JOIN members m ON m.id = a.member_id WHERE m.mobile = ? AND a.category = 'bonus' AND a.type = 'lock'")
-      .pluck()
-      .get(mobile) as number
-  } finally {
-    db.close()
-  }
-}
 
 /** The cheapest product in stock, as a cart line of one piece. */
 async function cheapestSpec(api: BackendApi): Promise<{ productId: number; specId: number; title: string; price: number }> {
@@ -89,12 +56,18 @@ test.describe('the referral team', () => {
   test('a member registered from the demo member\'s poster buys, receives, and the demo member\'s team and commission grow', async ({ page, api, admin, browser }) => {
     const demo = await api.login(DEMO_MEMBER)
     const before = record(expectOk(await api.get('/teamsumm/getPerformance', {}, demo.token), 'performance'))
-    const bonusBefore = lockedBonus(DEMO_MEMBER)
+    // Commissions wait in the locked part of the bonus until they are settled: the card shows it
+    // as its unavailable balance.
+    const demoContext = await browser.newContext()
+    const demoPage = await demoContext.newPage()
+    await loginAs(demoPage, DEMO_MEMBER)
+    const lockedBonus = (purse: Locator) => accountCard(purse, '推荐佣金').locator('[data-test="lock-amount"]')
+    const bonusBefore = await shownCents(lockedBonus(await openWallet(demoPage)))
 
     // The poster's QR code opens the registration page with the inviting member's code filled in.
-    const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-    await page.goto(`/#/pages/register/register?inviteCode=${demo.inviteCode ?? ''}`)
-    const form = await expectOnPage(page, 'pages/register/register')
+    const mobile = freshMobile()
+    await page.goto(`/#/${ROUTES.register}?inviteCode=${demo.inviteCode ?? ''}`)
+    const form = await expectOnPage(page, ROUTES.register)
     await expect(form.getByPlaceholder('推荐码')).toHaveValue(demo.inviteCode ?? '')
     await form.getByPlaceholder('请输入手机号').fill(mobile)
     await form.getByRole('button', { name: '获取验证码' }).click()
@@ -117,9 +90,6 @@ test.describe('the referral team', () => {
     await expect(orders.locator('[data-test="order"]')).toHaveCount(0)
 
     const commission = Math.floor(cents / 10)
-    const demoContext = await browser.newContext()
-    const demoPage = await demoContext.newPage()
-    await loginAs(demoPage, DEMO_MEMBER)
     await demoPage.goto(`/#/${ROUTES.team}`)
     const team = await expectOnPage(demoPage, ROUTES.team)
     await expect(team.locator('[data-test="team-count"]')).toHaveText(`${Number(before.teamCount) + 1}人`)
@@ -128,8 +98,8 @@ test.describe('the referral team', () => {
     await expect(newest.locator('[data-test="royalty-type"]')).toHaveText('直推获得')
     await expect(newest.locator('[data-test="royalty-amount"]')).toHaveText(`${(commission / 100).toFixed(2)}元`)
     await expect(newest.locator('[data-test="royalty-status"]')).toHaveText('未结算')
-    // The wallet page lives on another branch: the bonus is read where the ledger keeps it.
-    expect(lockedBonus(DEMO_MEMBER)).toBe(bonusBefore + commission)
+    // mine → 钱包: the 推荐佣金 card's unavailable balance grew by exactly that commission.
+    await expect(lockedBonus(await openWallet(demoPage))).toHaveText(`不可用余额:${((bonusBefore + commission) / 100).toFixed(2)}`)
     await demoContext.close()
   })
 

@@ -1,60 +1,25 @@
-import { createHash, randomInt } from 'node:crypto'
 import type { Locator, Page } from '@playwright/test'
-import { admin, expect, expectOnPage, shownPage, test, type BackendApi, type Envelope } from './fixtures.ts'
+import { DEMO_MEMBER, ROUTES } from './app.ts'
+import {
+  accountCard,
+  admin,
+  expect,
+  expectOk,
+  expectOnPage,
+  freshMobile,
+  openWallet,
+  records,
+  registerMember,
+  shownPage,
+  test,
+  type Envelope,
+} from './fixtures.ts'
 
-// The demo member's bonus, red packet and flows are this file's own: no other journey touches them.
+// The demo member's withdrawals and exchanges are this file's own; the team and raffle journeys
+// only add to his locked bonus and his red packet.
 // Journeys that need a cash balance of their own register a fresh member, because the shop journeys
 // pay with the demo member's cash at the same time.
-const DEMO_MEMBER = '13800000000'
-const SMS_CODE = '246810'
-const ROOT_INVITE_CODE = 'CV8888'
 const PASSWORD = 'Wallet#2024'
-
-const ROUTES = {
-  mine: 'pages/mine/mine',
-  purse: 'pages/mine_purse/mine_purse',
-  log: 'pages/mine_purse_log/mine_purse_log',
-  recharge: 'pages/mine_purse_recharge/mine_purse_recharge',
-  exchange: 'pages/mine_purse_exchange/mine_purse_exchange',
-  withdraw: 'pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw',
-  withdrawLog: 'pages/mine_purse_bonus_withdraw_log/mine_purse_bonus_withdraw_log',
-  submit: 'pages/order_submit/order_submit',
-  zfb: 'pages/zfb_payment/zfb_payment',
-  ok: 'pages/order_submit_ok/order_submit_ok',
-  finance: 'pages/finance/finance',
-} as const
-
-function expectOk(envelope: Envelope, what: string): unknown {
-  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
-  return envelope.data
-}
-
-function records(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []
-}
-
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
-
-/** A member of this journey alone, with nothing in any account. */
-async function freshMember(api: BackendApi): Promise<string> {
-  const mobile = `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
-  expectOk(await api.post('/common/getSmsCode', { mobile, type: 'register' }), 'sms code')
-  expectOk(await api.post('/auth/register', { mobile, smsCode: SMS_CODE, password: md5(PASSWORD), inviteCode: ROOT_INVITE_CODE }), 'register')
-  return mobile
-}
-
-async function openWallet(page: Page): Promise<Locator> {
-  await page.goto(`/#/${ROUTES.mine}`)
-  const mine = await expectOnPage(page, ROUTES.mine)
-  await mine.getByRole('button', { name: '钱包', exact: true }).click()
-  const purse = await expectOnPage(page, ROUTES.purse)
-  await expect(purse.locator('[data-test="account"]')).toHaveCount(8)
-  return purse
-}
-
-function accountCard(purse: Locator, name: string): Locator {
-  return purse.locator('[data-test="account"]').filter({ has: purse.page().locator('[data-test="account-name"]', { hasText: name }) })
-}
 
 async function cardAmount(purse: Locator, name: string): Promise<number> {
   return Number(await accountCard(purse, name).locator('[data-test="cur-amount"]').textContent())
@@ -131,7 +96,7 @@ test.describe('the wallet', () => {
   })
 
   test('recharge 100.00 through the cashier page → success page → the wallet shows the cash balance 100.00 higher', async ({ page, api, loginAs }) => {
-    const mobile = await freshMember(api)
+    const mobile = await registerMember(api, PASSWORD, freshMobile('137'))
     await loginAs(mobile, PASSWORD)
     let purse = await openWallet(page)
     const before = await cardAmount(purse, '现金余额')
@@ -148,7 +113,7 @@ test.describe('the wallet', () => {
   })
 
   test('a short balance at order submission ("去充值") → recharge → back → the payment popup reopens and the order is paid by balance', async ({ page, api, loginAs }) => {
-    const mobile = await freshMember(api)
+    const mobile = await registerMember(api, PASSWORD, freshMobile('137'))
     const { token } = await loginAs(mobile, PASSWORD)
     const region: Record<string, number> = {}
     let parentId = 0

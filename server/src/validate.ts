@@ -75,6 +75,16 @@ function requestFields(request: FastifyRequest): unknown {
 }
 
 /** Reads the request's fields (query for GET, form body otherwise) or refuses with the first problem. */
+/** The page of a paged list, from 1; a page left out is the first. */
+export function pageNumber() {
+  return withDefault(int('页码', { min: 1, max: 1_000_000 }), 1)
+}
+
+/** The entries a page of a list holds; left out, the list's own page size. */
+export function pageSize(fallback: number, max = 50) {
+  return withDefault(int('每页数量', { min: 1, max }), fallback)
+}
+
 export function parseFields<S extends z.ZodType>(request: FastifyRequest, schema: S): z.output<S> {
   const result = schema.safeParse(requestFields(request), { error: fallbackMessage })
   if (result.success) return result.data

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectLedgerHolds } from './ledgerFixtures.ts'
-import { api, makeTestApp } from './helpers.ts'
+import { api, makeTestApp, times } from './helpers.ts'
 import { addLine, balanceOf, cashierLink, cashierPost, ordersOfPayment, type PayAnswer, setStock, settleLines, shopper, specs, stockOf } from './shopFixtures.ts'
 
 const PARALLEL = 20
@@ -13,10 +13,6 @@ beforeEach(() => {
 afterEach(async () => {
   await app.close()
 })
-
-function times<T>(count: number, make: (index: number) => Promise<T>): Promise<T[]> {
-  return Promise.all(Array.from({ length: count }, (_, index) => make(index)))
-}
 
 function orderCount(memberId: number): number {
   return app.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(memberId) as number

@@ -45,4 +45,16 @@ describe('openDatabase', () => {
     expect(raw.prepare('SELECT name FROM schema_migrations').pluck().all()).toEqual(['001_ok.sql'])
     raw.close()
   })
+
+  it('takes a renamed migration as applied in a database that ran it under its former name', () => {
+    const before = openDatabase(path)
+    before.prepare("UPDATE schema_migrations SET name = '002_members_app_version.sql' WHERE name = '008_app_version.sql'").run()
+    before.close()
+    const after = openDatabase(path)
+    const names = after.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all()
+    expect(names).toContain('008_app_version.sql')
+    expect(names).not.toContain('002_members_app_version.sql')
+    expect(after.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'app_version_setting'").pluck().get()).toBe(1)
+    after.close()
+  })
 })

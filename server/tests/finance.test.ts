@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { accountVerb } from '../src/admin/account.ts'
 import { withdrawalVerb } from '../src/admin/withdrawal.ts'
-import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
+import { api, DEMO_MOBILE, loginAs, makeTestApp, runVerb, times } from './helpers.ts'
 import { amountOf, expectLedgerHolds, fund } from './ledgerFixtures.ts'
 import { cashierLink, cashierPost, type PayAnswer } from './shopFixtures.ts'
-import { runVerb, times, walletMember, type WalletMember, withdraw } from './walletFixtures.ts'
+import { walletMember, type WalletMember, withdraw } from './walletFixtures.ts'
 
 let app: FastifyInstance
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { AdminError, type AdminVerb } from '../src/admin/verb.ts'
 import { createSession } from '../src/auth.ts'
 import { buildApp } from '../src/app.ts'
 import { openDatabase } from '../src/db.ts'
@@ -66,4 +67,21 @@ export function loginAs(app: FastifyInstance, mobile: string): string {
   const member = findMemberByMobile(app.ctx.db, mobile)
   if (!member) throw new Error(`no member with mobile ${mobile}`)
   return createSession(app.ctx.db, member.id)
+}
+
+/** Runs an admin verb on the app's database, as the admin command would. */
+export async function runVerb(app: FastifyInstance, verb: AdminVerb, args: string[]): Promise<{ code: number; output: string }> {
+  const lines: string[] = []
+  try {
+    await verb.run(args, { settings: testSettings(), db: () => app.ctx.db, print: (line) => lines.push(line), verbs: [verb] })
+    return { code: 0, output: lines.join('\n') }
+  } catch (error) {
+    if (!(error instanceof AdminError)) throw error
+    return { code: 1, output: [...lines, error.message].join('\n') }
+  }
+}
+
+/** Starts `count` requests at once and waits for all of them: the concurrency tests' race. */
+export function times<T>(count: number, make: (index: number) => Promise<T>): Promise<T[]> {
+  return Promise.all(Array.from({ length: count }, (_, index) => make(index)))
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findMemberByMobile } from '../src/members/members.ts'
-import { LOGIN_THROTTLE_WINDOW_MS } from '../src/routes/auth.ts'
+import { LOGIN_THROTTLE_WINDOW_MS } from '../src/members/passwordLogin.ts'
 import { api, DEMO_MOBILE, makeTestApp, ROOT_MOBILE, TEST_CREDENTIAL, TEST_SMS_CODE } from './helpers.ts'
 import { freshMobile, md5 } from './memberFixtures.ts'
 

@@ -5,16 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { newsVerb } from '../src/admin/news.ts'
 import { AdminError } from '../src/admin/verb.ts'
+import type { NewsSummary as Summary } from '../src/content/news.ts'
 import { api, makeTestApp, testSettings } from './helpers.ts'
-
-interface Summary {
-  id: number
-  title: string
-  subTitle: string
-  ctdate: number
-  browses: number
-  coverImage: string
-}
 
 let app: FastifyInstance
 beforeEach(() => {

@@ -2,9 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectLedgerHolds } from './ledgerFixtures.ts'
 import { orderVerb } from '../src/admin/order.ts'
-import { AdminError } from '../src/admin/verb.ts'
-import { api, DEMO_MOBILE, loginAs, makeTestApp, testSettings } from './helpers.ts'
-import { addLine, balanceOf, cashierLink, cashierPost, ordersOfPayment, type PayAnswer, settleLines, shopper, specs, stockOf } from './shopFixtures.ts'
+import { api, DEMO_MOBILE, loginAs, makeTestApp, runVerb } from './helpers.ts'
+import { balanceOf, cashierLink, cashierPost, type PayAnswer, shopper, stockOf, unpaidOrder } from './shopFixtures.ts'
 
 interface OrderSummary {
   id: number
@@ -30,28 +29,11 @@ async function list(token: string, type: number, page = 1, pageSize = 10): Promi
   return (envelope.data as { entitys: OrderSummary[] }).entitys
 }
 
-/** A shopper with one unpaid order of one line (2 pieces), paid by WeChat Pay later or not at all. */
-async function unpaidOrder(balanceCents = 1_000_000) {
-  const buyer = shopper(app, balanceCents)
-  const [spec] = specs(app)
-  const line = await addLine(app, buyer.token, spec, 2)
-  const pay = (await settleLines(app, buyer.token, buyer.addressId, [line], 'wechat')).data as PayAnswer
-  const [order] = ordersOfPayment(app, pay.orderNum)
-  return { ...buyer, spec, pay, orderId: order.id }
-}
-
 /** Runs an "order" admin command against the test database (runAdmin itself would close it). */
 async function admin(args: string[]): Promise<{ code: number; output: string }> {
-  const lines: string[] = []
   const [name, ...rest] = args
   expect(name).toBe('order')
-  try {
-    await orderVerb.run(rest, { settings: testSettings(), db: () => app.ctx.db, print: (line) => lines.push(line), verbs: [orderVerb] })
-    return { code: 0, output: lines.join('\n') }
-  } catch (error) {
-    if (!(error instanceof AdminError)) throw error
-    return { code: 1, output: error.message }
-  }
+  return runVerb(app, orderVerb, rest)
 }
 
 describe('the order list', () => {
@@ -95,7 +77,7 @@ describe('the order list', () => {
 
 describe('the order detail', () => {
   it('carries the address as it was when ordered, the goods with their tags, and the times', async () => {
-    const { token, orderId, addressId, spec } = await unpaidOrder()
+    const { token, orderId, addressId, spec } = await unpaidOrder(app)
     app.ctx.db.prepare("UPDATE addresses SET address = '已改的地址' WHERE id = ?").run(addressId)
     const detail = (await api(app, 'GET', '/order/getDetail', { id: orderId }, token)).data as Record<string, unknown> & OrderSummary
     expect(detail).toMatchObject({
@@ -117,7 +99,7 @@ describe('the order detail', () => {
 
 describe('unpaid orders close after 30 minutes', () => {
   it('closes on the next read, gives the stock back and ends the payment, so its cashier link no longer pays', async () => {
-    const { token, orderId, spec, pay } = await unpaidOrder()
+    const { token, orderId, spec, pay } = await unpaidOrder(app)
     const reserved = stockOf(app, spec.id)
     app.ctx.db.prepare('UPDATE orders SET expire_at = ? WHERE id = ?').run(Date.now() - 1, orderId)
     expect((await list(token, 4))[0]).toMatchObject({ id: orderId, status: 5 })
@@ -130,7 +112,7 @@ describe('unpaid orders close after 30 minutes', () => {
   })
 
   it('closes through the admin command as well, once', async () => {
-    const { orderId } = await unpaidOrder()
+    const { orderId } = await unpaidOrder(app)
     app.ctx.db.prepare('UPDATE orders SET expire_at = ? WHERE status = 0').run(Date.now() - 1)
     expect(await admin(['order', 'close-expired'])).toEqual({ code: 0, output: 'closed 2 unpaid order(s)' })
     expect(await admin(['order', 'close-expired'])).toEqual({ code: 0, output: 'closed 0 unpaid order(s)' })
@@ -140,7 +122,7 @@ describe('unpaid orders close after 30 minutes', () => {
 
 describe('paying an unpaid order again', () => {
   it('by balance pays it at once and takes the money once', async () => {
-    const { member, token, orderId, spec } = await unpaidOrder()
+    const { member, token, orderId, spec } = await unpaidOrder(app)
     const envelope = await api(app, 'POST', '/order/payment', { id: orderId, payway: 'balance' }, token)
     expect(envelope).toMatchObject({ bizcode: 100, data: { status: 1 } })
     expect(balanceOf(app, member.id)).toBe(1_000_000 - spec.price * 2)
@@ -151,7 +133,7 @@ describe('paying an unpaid order again', () => {
   })
 
   it('by Alipay ends the earlier payment, whose link then cannot pay', async () => {
-    const { token, orderId, pay: first } = await unpaidOrder()
+    const { token, orderId, pay: first } = await unpaidOrder(app)
     const second = (await api(app, 'POST', '/order/payment', { id: orderId, payway: 'alipay' }, token)).data as PayAnswer
     expect(second).toMatchObject({ status: 0, alipay: { type: 'h5' }, wechat: {} })
     expect(second.orderNum).not.toBe(first.orderNum)
@@ -163,11 +145,11 @@ describe('paying an unpaid order again', () => {
   })
 
   it("refuses another member's order and a short balance, changing nothing", async () => {
-    const { orderId } = await unpaidOrder()
+    const { orderId } = await unpaidOrder(app)
     const stranger = shopper(app, 1_000_000)
     expect(await api(app, 'POST', '/order/payment', { id: orderId, payway: 'balance' }, stranger.token)).toMatchObject({ bizcode: 300, msg: '订单不存在' })
     expect(balanceOf(app, stranger.member.id)).toBe(1_000_000)
-    const poor = await unpaidOrder(0)
+    const poor = await unpaidOrder(app, 0)
     expect(await api(app, 'POST', '/order/payment', { id: poor.orderId, payway: 'balance' }, poor.token)).toMatchObject({ bizcode: 300, msg: '现金余额不足' })
     expect((await api(app, 'GET', '/order/getDetail', { id: poor.orderId }, poor.token)).data).toMatchObject({ status: 0 })
     // The refused attempt did not end the payment the member already had.
@@ -178,7 +160,7 @@ describe('paying an unpaid order again', () => {
 
 describe('shipping and receipt', () => {
   it('ships a paid order by the admin command, after which the member confirms receipt once', async () => {
-    const { token, orderId } = await unpaidOrder()
+    const { token, orderId } = await unpaidOrder(app)
     const orderNum = app.ctx.db.prepare('SELECT order_num FROM orders WHERE id = ?').pluck().get(orderId) as string
     expect(await admin(['order', 'ship', orderNum, '顺丰速运', 'SF123'])).toMatchObject({ code: 1, output: expect.stringContaining('not awaiting shipment (status 0)') })
     expect(await api(app, 'POST', '/order/confirmReceipt', { id: orderId }, token)).toMatchObject({ bizcode: 300, msg: '只有待收货的订单才能确认收货' })

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { api, makeTestApp } from './helpers.ts'
-import { addLine, cashierLink, cashierPost, ordersOfPayment, type PayAnswer, settleLines, shopper, specs, stockOf } from './shopFixtures.ts'
+import { cashierLink, cashierPost, shopper, stockOf, unpaidOrder } from './shopFixtures.ts'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -11,22 +11,12 @@ afterEach(async () => {
   await app.close()
 })
 
-/** A shopper with one unpaid order of 2 pieces, whose WeChat payment is in progress. */
-async function unpaidOrder() {
-  const buyer = shopper(app, 1_000_000)
-  const [spec] = specs(app)
-  const line = await addLine(app, buyer.token, spec, 2)
-  const pay = (await settleLines(app, buyer.token, buyer.addressId, [line], 'wechat')).data as PayAnswer
-  const [order] = ordersOfPayment(app, pay.orderNum)
-  return { ...buyer, spec, pay, orderId: order.id }
-}
-
 const cancel = (token: string, id: number, reason = '不想要了', remark = '') => api(app, 'POST', '/order/cancel', { id, reason, remark }, token)
 const detail = async (token: string, id: number) => (await api(app, 'GET', '/order/getDetail', { id }, token)).data as { status: number; cancelReason: string }
 
 describe('cancelling an order', () => {
   it('closes it, gives its stock back and ends its payment, so the cashier link no longer pays', async () => {
-    const { token, spec, pay, orderId } = await unpaidOrder()
+    const { token, spec, pay, orderId } = await unpaidOrder(app)
     const before = stockOf(app, spec.id)
     expect(await cancel(token, orderId, '商品错选/多选', '买错颜色了')).toMatchObject({ bizcode: 100, msg: '订单已取消' })
     expect(stockOf(app, spec.id)).toBe(before + 2)
@@ -38,7 +28,7 @@ describe('cancelling an order', () => {
   })
 
   it('twenty cancels at once give the stock back exactly once', async () => {
-    const { token, spec, orderId } = await unpaidOrder()
+    const { token, spec, orderId } = await unpaidOrder(app)
     const before = stockOf(app, spec.id)
     const answers = await Promise.all(Array.from({ length: 20 }, () => cancel(token, orderId)))
     expect(answers.filter((answer) => answer.bizcode === 100)).toHaveLength(1)
@@ -48,7 +38,7 @@ describe('cancelling an order', () => {
   })
 
   it("refuses a paid order, another member's order and an expired one, changing nothing", async () => {
-    const { token, spec, orderId } = await unpaidOrder()
+    const { token, spec, orderId } = await unpaidOrder(app)
     const stranger = shopper(app)
     expect(await cancel(stranger.token, orderId)).toMatchObject({ bizcode: 300, msg: '订单不存在' })
     expect(await cancel('', orderId)).toMatchObject({ bizcode: 201 })
@@ -58,7 +48,7 @@ describe('cancelling an order', () => {
     expect(await detail(token, orderId)).toMatchObject({ status: 2, cancelReason: '' })
     expect(stockOf(app, spec.id)).toBe(stock)
 
-    const late = await unpaidOrder()
+    const late = await unpaidOrder(app)
     app.ctx.db.prepare('UPDATE orders SET expire_at = ? WHERE id = ?').run(Date.now() - 1, late.orderId)
     expect(await cancel(late.token, late.orderId)).toMatchObject({ bizcode: 300, msg: '订单已超时关闭，无需取消' })
     expect(await detail(late.token, late.orderId)).toMatchObject({ status: 5, cancelReason: '' })

@@ -108,3 +108,13 @@ export async function cashierPost(app: FastifyInstance, path: string, token: str
     payload: new URLSearchParams({ token, action }).toString(),
   })
 }
+
+/** A shopper with one unpaid order of 2 pieces, whose WeChat payment is in progress. */
+export async function unpaidOrder(app: FastifyInstance, balanceCents = 1_000_000) {
+  const buyer = shopper(app, balanceCents)
+  const [spec] = specs(app)
+  const line = await addLine(app, buyer.token, spec, 2)
+  const pay = (await settleLines(app, buyer.token, buyer.addressId, [line], 'wechat')).data as PayAnswer
+  const [order] = ordersOfPayment(app, pay.orderNum)
+  return { ...buyer, spec, pay, orderId: order.id }
+}

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { accountVerb } from '../src/admin/account.ts'
 import { withdrawalVerb } from '../src/admin/withdrawal.ts'
-import { api, makeTestApp } from './helpers.ts'
+import { api, makeTestApp, runVerb, times } from './helpers.ts'
 import { amountOf, expectLedgerHolds, fund } from './ledgerFixtures.ts'
-import { runVerb, times, walletMember, withdraw } from './walletFixtures.ts'
+import { walletMember, withdraw } from './walletFixtures.ts'
 
 const PARALLEL = 20
 

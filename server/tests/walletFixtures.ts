@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { AdminError, type AdminVerb } from '../src/admin/verb.ts'
 import type { Member } from '../src/members/members.ts'
-import { api, type Fields, testSettings } from './helpers.ts'
+import { api, type Fields } from './helpers.ts'
 import { signedInMember } from './memberFixtures.ts'
 
 export interface WalletMember {
@@ -21,25 +20,9 @@ export function walletMember(app: FastifyInstance, certStatus = 2): WalletMember
   return { member, token, cardId }
 }
 
-/** Runs an admin verb on the app's database, as the admin command would. */
-export async function runVerb(app: FastifyInstance, verb: AdminVerb, args: string[]): Promise<{ code: number; output: string }> {
-  const lines: string[] = []
-  try {
-    await verb.run(args, { settings: testSettings(), db: () => app.ctx.db, print: (line) => lines.push(line), verbs: [verb] })
-    return { code: 0, output: lines.join('\n') }
-  } catch (error) {
-    if (!(error instanceof AdminError)) throw error
-    return { code: 1, output: [...lines, error.message].join('\n') }
-  }
-}
-
 /** The withdrawal of the bonus as the page sends it at the seeded 5 % fee. */
 export function withdrawalFields(cardId: number, amount: string, dzAmount: string, rateAmount: string): Fields {
   return { category: 'bonus', amount, dzAmount, rateAmount, bankId: cardId }
-}
-
-export function times<T>(count: number, make: (index: number) => Promise<T>): Promise<T[]> {
-  return Promise.all(Array.from({ length: count }, (_, index) => make(index)))
 }
 
 export async function withdraw(app: FastifyInstance, who: WalletMember, amount: string, dzAmount: string, rateAmount: string) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { exchangedCents, readCents, readRateE4, withdrawalFigures } from '../src/wallet/money.ts'
+import { exchangedCents, readCents, readRateE4, withdrawalFigures } from '../src/money.ts'
 import { mallDayStart, withdrawalSplit } from '../src/wallet/withdrawal.ts'
 
 /** The withdrawal page's own arithmetic, in floating point as the phone does it. */

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ledgerVerb } from '../src/admin/ledger.ts'
 import type { FastifyInstance } from 'fastify'
-import { DEMO_MOBILE, makeTestApp } from './helpers.ts'
+import { DEMO_MOBILE, makeTestApp, runVerb } from './helpers.ts'
 import { expectLedgerHolds } from './ledgerFixtures.ts'
-import { runVerb } from './walletFixtures.ts'
 
 let app: FastifyInstance
 afterEach(async () => {

@@ -1,7 +1,6 @@
 import type { Db } from '../db.ts'
 import { ACCOUNT_CATEGORIES, type AccountCategory } from '../members/accounts.ts'
-import { centsToText } from '../money.ts'
-import { rateNumber, readCents, readRateE4 } from '../wallet/money.ts'
+import { centsToText, rateNumber, readCents, readRateE4 } from '../money.ts'
 import {
   ACCOUNT_FLAGS,
   type AccountFlag,

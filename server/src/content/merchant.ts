@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
-import { findOwnUploadId } from '../routes/upload.ts'
+import { findOwnUploadId } from '../members/uploads.ts'
 
 export const MERCHANT_PENDING = 1
 

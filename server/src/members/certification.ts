@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
+import { findOwnUploadId } from './uploads.ts'
 
 export const CERT_STATUS = { none: 0, reviewing: 1, approved: 2, rejected: 3 } as const
 export type CertDecision = typeof CERT_STATUS.approved | typeof CERT_STATUS.rejected
@@ -55,6 +56,31 @@ export function submitCertApplication(db: Db, application: CertApplication, now 
     )
     db.prepare('UPDATE members SET cert_status = ? WHERE id = ?').run(CERT_STATUS.reviewing, application.memberId)
   }).immediate()
+}
+
+export interface CertForm {
+  name: string
+  certType: number
+  certName: string
+  certNo: string
+  certFimg: string
+  certBimg: string
+}
+
+/**
+ * The application as the member fills it in: a type the page offers under its own name, a number
+ * fit for that type and two different photos of his own uploads, checked in the order the page shows.
+ */
+export function applyForCertification(db: Db, memberId: number, form: CertForm): void {
+  const { certType } = form
+  if (!isCertType(certType) || CERT_TYPES[certType] !== form.certName) throw new BizError('请选择正确的证件类型')
+  if (!isValidCertNo(certType, form.certNo)) throw new BizError('证件号码格式不正确')
+  const frontImageId = findOwnUploadId(db, memberId, form.certFimg)
+  if (frontImageId === undefined) throw new BizError('请上传证件正面照片')
+  const backImageId = findOwnUploadId(db, memberId, form.certBimg)
+  if (backImageId === undefined) throw new BizError('请上传证件背面照片')
+  if (frontImageId === backImageId) throw new BizError('证件正面和背面不能是同一张照片')
+  submitCertApplication(db, { memberId, realName: form.name, certType, certNo: form.certNo, frontImageId, backImageId })
 }
 
 /** Sets the member's state and closes his application under review, if any; false when no such member. */

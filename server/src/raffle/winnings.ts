@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
-import { findOwnAddress } from '../routes/address.ts'
+import { findOwnAddress } from '../members/addresses.ts'
 import { PRIZE_KIND } from './draw.ts'
 
 export const CLAIM_UNCLAIMED = 1

@@ -3,11 +3,11 @@ import { z } from 'zod'
 import { listNews, NEWS_TYPES, readNews } from '../content/news.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { int, optional, parseFields, text, withDefault } from '../validate.ts'
+import { int, optional, pageNumber, pageSize, parseFields, text, withDefault } from '../validate.ts'
 
 const listFields = z.object({
-  page: withDefault(int('页码', { min: 1, max: 1_000_000 }), 1),
-  pageSize: withDefault(int('每页数量', { min: 1, max: 50 }), 15),
+  page: pageNumber(),
+  pageSize: pageSize(15),
   type: withDefault(
     int('资讯分类', { min: NEWS_TYPES[0], max: NEWS_TYPES[NEWS_TYPES.length - 1] }),
     NEWS_TYPES[0],

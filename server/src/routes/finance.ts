@@ -4,22 +4,19 @@ import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { ACCOUNT_CATEGORIES } from '../members/accounts.ts'
-import { centsToText } from '../money.ts'
+import { centsField, centsToText } from '../money.ts'
 import { requestOrigin } from '../origin.ts'
 import { balanceList, flowPage } from '../wallet/balances.ts'
 import { exchange, exchangeOptions } from '../wallet/exchange.ts'
-import { centsField } from '../wallet/money.ts'
 import { RECHARGE_PAY_WAYS, rechargePayWays, startRecharge } from '../wallet/recharge.ts'
 import { applyWithdrawal, withdrawalPage, withdrawalRule } from '../wallet/withdrawal.ts'
-import { int, oneOf, optional, parseFields, text, withDefault } from '../validate.ts'
+import { int, oneOf, optional, pageNumber, pageSize, parseFields, text } from '../validate.ts'
 
 const category = (label = '账户类型') => oneOf(label, ACCOUNT_CATEGORIES)
 // A page that had no category may pass its own null on as the text "null": that filters nothing.
 const categoryFilter = () => z.preprocess((value) => (value === 'null' ? undefined : value), optional(text('账户类型', { max: 20 })))
-const page = () => withDefault(int('页码', { min: 1, max: 1_000_000 }), 1)
-const pageSize = (fallback: number) => withDefault(int('每页数量', { min: 1, max: 50 }), fallback)
 
-const flowFields = z.object({ id: int('账户编号', { min: 1 }), category: categoryFilter(), page: page(), pageSize: pageSize(15) })
+const flowFields = z.object({ id: int('账户编号', { min: 1 }), category: categoryFilter(), page: pageNumber(), pageSize: pageSize(15) })
 const categoryFields = z.object({ category: category() })
 const rechargeFields = z.object({ category: category(), amount: centsField('充值金额'), payway: oneOf('支付方式', RECHARGE_PAY_WAYS) })
 const exchangeFields = z.object({ amount: centsField('兑换金额'), fromCategory: category('兑换账户'), toCategory: category('目标账户') })
@@ -30,7 +27,7 @@ const withdrawalFields = z.object({
   rateAmount: centsField('手续费', { positive: false }),
   bankId: int('提现银行卡', { min: 1 }),
 })
-const withdrawalListFields = z.object({ category: categoryFilter(), page: page(), pageSize: pageSize(20) })
+const withdrawalListFields = z.object({ category: categoryFilter(), page: pageNumber(), pageSize: pageSize(20) })
 
 export default function financeRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.get('/finance/getAcctBalance', async (request) => {

@@ -5,7 +5,7 @@ import { ok } from '../envelope.ts'
 import { prepared } from '../statements.ts'
 import { centsToText } from '../money.ts'
 import { findProductDetail, findProductTemplates } from '../shop/catalog.ts'
-import { bool, int, optional, parseFields, text, withDefault } from '../validate.ts'
+import { bool, int, optional, pageNumber, pageSize, parseFields, text } from '../validate.ts'
 
 export const MAX_PAGE_SIZE = 100
 
@@ -16,8 +16,8 @@ const searchFields = z.object({
   type: optional(int('商品类型', { min: 1, max: 2 })),
   keyword: optional(text('搜索关键字', { max: 50 })),
   categoryId: optional(int('分类编号', { min: 1 })),
-  page: withDefault(int('页码', { min: 1, max: 1_000_000 }), 1),
-  pageSize: withDefault(int('每页数量', { min: 1, max: MAX_PAGE_SIZE }), 20),
+  page: pageNumber(),
+  pageSize: pageSize(20, MAX_PAGE_SIZE),
 })
 
 interface ProductRow {

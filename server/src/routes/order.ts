@@ -7,12 +7,12 @@ import { requestOrigin } from '../origin.ts'
 import { CANCEL_REASONS, cancelOrder, cancelReasonOf } from '../shop/cancel.ts'
 import { payWay } from '../shop/fields.ts'
 import { closeExpiredOrders, confirmReceipt, listOrders, orderDetail, orderStatistics, payOrder } from '../shop/orders.ts'
-import { int, optional, parseFields, text, withDefault } from '../validate.ts'
+import { int, optional, pageNumber, pageSize, parseFields, text, withDefault } from '../validate.ts'
 
 const listFields = z.object({
   search: optional(text('搜索关键字', { max: 50 })),
-  page: withDefault(int('页码', { min: 1, max: 1_000_000 }), 1),
-  pageSize: withDefault(int('每页数量', { min: 1, max: 50 }), 10),
+  page: pageNumber(),
+  pageSize: pageSize(10),
   type: withDefault(int('订单类型', { min: 0, max: 5 }), 0),
 })
 const idFields = z.object({ id: int('订单编号', { min: 1 }) })

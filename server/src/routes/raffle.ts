@@ -5,15 +5,15 @@ import type { RouteContext } from '../context.ts'
 import { BizError, ok } from '../envelope.ts'
 import { ACTIVITY_MISSING_MSG, activityPrizes, currentActivity, DRAW_COUNT_MSG, DRAW_COUNTS, executeDraws, usableChances } from '../raffle/draw.ts'
 import { listWinnings, takeGoods } from '../raffle/winnings.ts'
-import { int, optional, parseFields, text, withDefault } from '../validate.ts'
+import { int, optional, pageNumber, pageSize, parseFields, text } from '../validate.ts'
 
 const executeFields = z.object({
   id: int('活动编号', { min: 1 }),
   times: int('抽奖次数').refine((n) => DRAW_COUNTS.includes(n), DRAW_COUNT_MSG),
 })
 const listFields = z.object({
-  page: withDefault(int('页码', { min: 1, max: 1_000_000 }), 1),
-  pageSize: withDefault(int('每页数量', { min: 1, max: 50 }), 20),
+  page: pageNumber(),
+  pageSize: pageSize(20),
 })
 const takeFields = z.object({
   id: int('中奖记录编号', { min: 1 }),

@@ -8,14 +8,12 @@ import { rewardCategories, rewardRecords, rewardSummary } from '../team/commissi
 import { generatePoster, posterTemplates } from '../team/poster.ts'
 import { quickenTimes } from '../team/quicken.ts'
 import { directJuniors, juniorSummary, performance, teamMemberFor } from '../team/tree.ts'
-import { int, optional, parseFields, text, withDefault } from '../validate.ts'
+import { int, optional, pageNumber, pageSize, parseFields, text, withDefault } from '../validate.ts'
 
-const page = () => withDefault(int('页码', { min: 1, max: 1_000_000 }), 1)
-const pageSize = () => withDefault(int('每页数量', { min: 1, max: 50 }), 15)
 const categoryFields = z.object({ category: text('提成货币', { max: 20 }) })
-const recordFields = z.object({ category: text('提成货币', { max: 20 }), page: page(), pageSize: pageSize() })
+const recordFields = z.object({ category: text('提成货币', { max: 20 }), page: pageNumber(), pageSize: pageSize(15) })
 const userFields = z.object({ userId: optional(int('会员ID', { min: 0 })) })
-const juniorFields = z.object({ userId: withDefault(int('会员ID', { min: 0 }), 0), page: page(), pageSize: pageSize() })
+const juniorFields = z.object({ userId: withDefault(int('会员ID', { min: 0 }), 0), page: pageNumber(), pageSize: pageSize(15) })
 const posterFields = z.object({ id: int('海报模板', { min: 1 }) })
 
 export default function teamsummRoutes(app: FastifyInstance, { db }: RouteContext): void {

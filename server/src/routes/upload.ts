@@ -1,36 +1,14 @@
-import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
+import { createReadStream, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
-import type { Db } from '../db.ts'
 import { BizError, ok } from '../envelope.ts'
+import { STORED_NAME, UPLOADS_PATH, sniffImage, storeUpload } from '../members/uploads.ts'
 import { requestOrigin } from '../origin.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_TYPE_COMMON = 'COMMON'
-export const UPLOADS_PATH = '/uploads'
-
-type ImageKind = { contentType: 'image/png' | 'image/jpeg' | 'image/webp'; extension: 'png' | 'jpg' | 'webp' }
-
-const IMAGE_KINDS: Record<ImageKind['extension'], ImageKind> = {
-  png: { contentType: 'image/png', extension: 'png' },
-  jpg: { contentType: 'image/jpeg', extension: 'jpg' },
-  webp: { contentType: 'image/webp', extension: 'webp' },
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-/** The picture's kind read from its leading bytes; the name and the declared type are the sender's word only. */
-export function sniffImage(bytes: Buffer): ImageKind | undefined {
-  if (bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return IMAGE_KINDS.png
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return IMAGE_KINDS.jpg
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return IMAGE_KINDS.webp
-  return undefined
-}
-
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/
 
 interface UploadForm {
   file?: Buffer
@@ -61,33 +39,6 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
     throw new BizError('上传内容格式不正确')
   }
   return form
-}
-
-function storeUpload(db: Db, uploadDir: string, memberId: number, bytes: Buffer, kind: ImageKind): string {
-  mkdirSync(uploadDir, { recursive: true })
-  const fileName = `${randomBytes(16).toString('hex')}.${kind.extension}`
-  const filePath = join(uploadDir, fileName)
-  writeFileSync(filePath, bytes, { flag: 'wx' })
-  const dbUrl = `${UPLOADS_PATH}/${fileName}`
-  try {
-    db.prepare('INSERT INTO uploads (member_id, file_name, db_url, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      memberId,
-      fileName,
-      dbUrl,
-      kind.contentType,
-      bytes.length,
-      Date.now(),
-    )
-  } catch (error) {
-    unlinkSync(filePath)
-    throw error
-  }
-  return dbUrl
-}
-
-/** The upload of this member recorded under the address, or nothing: another member's picture is never taken. */
-export function findOwnUploadId(db: Db, memberId: number, dbUrl: string): number | undefined {
-  return db.prepare('SELECT id FROM uploads WHERE db_url = ? AND member_id = ?').pluck().get(dbUrl, memberId) as number | undefined
 }
 
 export default function uploadRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {

@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
+import { applyForCertification, normaliseCertNo } from '../members/certification.ts'
 import type { Member } from '../members/members.ts'
-import { realNameRoute } from './realName.ts'
+import { int, parseFields, text } from '../validate.ts'
+
+const realNameFields = z.object({
+  name: text('真实姓名', { max: 50 }),
+  certType: int('证件类型', { min: 1 }),
+  certName: text('证件类型名称', { max: 20 }),
+  certNo: text('证件号码', { max: 40 }).transform(normaliseCertNo),
+  certFimg: text('证件正面照片', { max: 200 }),
+  certBimg: text('证件背面照片', { max: 200 }),
+})
 
 export function userInfo(member: Member) {
   return {
@@ -18,7 +29,13 @@ export function userInfo(member: Member) {
   }
 }
 
-export default function userRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export default function userRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get('/user/getUserInfo', async (request) => ok(userInfo(requireMember(request))))
-  realNameRoute(app, ctx)
+
+  app.post('/user/realName', async (request) => {
+    const member = requireMember(request)
+    const fields = parseFields(request, realNameFields)
+    applyForCertification(db, member.id, fields)
+    return ok(null, '提交成功，请等待审核')
+  })
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db.ts'
 import { addPicture } from '../media.ts'
 import { findMemberByMobile } from '../members/members.ts'
 import { CHANCE_CENTS, PRIZE_KIND } from '../raffle/draw.ts'
-import { listOwnAddresses } from '../routes/address.ts'
+import { listOwnAddresses } from '../members/addresses.ts'
 import { book, FLOW_TYPE } from '../wallet/ledger.ts'
 import { DEMO_MOBILE } from './baseMembers.ts'
 

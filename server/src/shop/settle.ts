@@ -1,6 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
-import { findOwnAddress, listOwnAddresses } from '../routes/address.ts'
+import { findOwnAddress, listOwnAddresses } from '../members/addresses.ts'
 import { type CartLineRow, memberLinesById } from './cart.ts'
 import { closeExpiredOrders, deliveryGroupKey, placeOrders } from './orders.ts'
 import type { PayResponse, PayWay } from './payments.ts'

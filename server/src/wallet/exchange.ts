@@ -2,7 +2,7 @@ import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import type { AccountCategory } from '../members/accounts.ts'
 import { book, FLOW_TYPE } from './ledger.ts'
-import { exchangedCents, rateNumber } from './money.ts'
+import { exchangedCents, rateNumber } from '../money.ts'
 import { accountRule, exchangeRule, exchangeRules } from './rules.ts'
 
 /** The targets the page offers for a category; none when the category may not be exchanged. */

@@ -3,9 +3,8 @@ import { BizError } from '../envelope.ts'
 import type { AccountCategory } from '../members/accounts.ts'
 import { CERT_STATUS } from '../members/certification.ts'
 import type { Member } from '../members/members.ts'
-import { centsToText } from '../money.ts'
+import { centsToText, roundsTo } from '../money.ts'
 import { book, FLOW_TYPE, hasBooked } from './ledger.ts'
-import { roundsTo } from './money.ts'
 import { type AccountRule, accountRule } from './rules.ts'
 
 export const WITHDRAWAL_STATUS = { reviewing: 0, paid: 1, rejected: 2 } as const
