@@ -15,8 +15,8 @@ import {
   type Envelope,
 } from './fixtures.ts'
 
-// The demo member's withdrawals and exchanges are this file's own; the team and raffle journeys
-// only add to his locked bonus and his red packet.
+// The demo member's withdrawals are this file's own; the team and raffle journeys only add to his
+// locked bonus and his red packet.
 // Journeys that need a cash balance of their own register a fresh member, because the shop journeys
 // pay with the demo member's cash at the same time.
 const PASSWORD = 'Wallet#2024'
@@ -174,8 +174,12 @@ test.describe('the wallet', () => {
     expect(Number(cash?.curAmount)).toBeCloseTo(Number(due) - Number(spec.price), 2)
   })
 
-  test('exchange red packet into the cash balance at the shown rate', async ({ page, loginAs }) => {
-    await loginAs(DEMO_MEMBER)
+  test('exchange red packet into the cash balance at the shown rate', async ({ page, api, admin, loginAs }) => {
+    // A member of its own with a red packet from the back office: the raffle journey credits the
+    // demo member's red packet while this one runs.
+    const mobile = await registerMember(api, PASSWORD, freshMobile('137'))
+    await admin('account', 'grant', mobile, 'redpacket', '100.00')
+    await loginAs(mobile, PASSWORD)
     let purse = await openWallet(page)
     const before = await cardAmount(purse, '现金红包')
     await accountCard(purse, '现金红包').getByRole('button', { name: '兑换' }).click()

@@ -68,6 +68,17 @@ describe('the wallet overview', () => {
     expect(await runVerb(app, accountVerb, ['flag', 'vcoin', 'steal', 'on'])).toMatchObject({ code: 1, output: expect.stringContaining('Usage') })
   })
 
+  it('grants an amount as a booked gift, and refuses an unknown member, a bad amount or a category that does not exist', async () => {
+    const { token, member } = walletMember(app)
+    const { mobile } = member
+    expect(await runVerb(app, accountVerb, ['grant', mobile, 'redpacket', '100.00'])).toMatchObject({ code: 0, output: expect.stringContaining('redpacket: +100.00, now 100.00') })
+    expect((await cards(token)).find((card) => card.categoty === 'redpacket')).toMatchObject({ curAmount: '100.00' })
+    for (const args of [['grant', '13999999999', 'redpacket', '1.00'], ['grant', mobile, 'redpacket', '0'], ['grant', mobile, 'redpacket', '1.001'], ['grant', mobile, 'gold', '1.00']]) {
+      expect(await runVerb(app, accountVerb, args)).toMatchObject({ code: 1 })
+    }
+    expect((await cards(token)).find((card) => card.categoty === 'redpacket')).toMatchObject({ curAmount: '100.00' })
+  })
+
   it.each([
     ['GET', '/finance/getAcctBalance'],
     ['GET', '/finance/getAcctFlow'],

@@ -12,6 +12,8 @@ import {
   setWithdrawalRule,
   type WithdrawalRuleChange,
 } from '../wallet/rules.ts'
+import { findMemberByMobile } from '../members/members.ts'
+import { book, FLOW_TYPE } from '../wallet/ledger.ts'
 import { AdminError, type AdminVerb } from './verb.ts'
 
 const USAGE = [
@@ -19,6 +21,7 @@ const USAGE = [
   'account flag <category> recharge|withdrawal|transfer|exchange on|off',
   'account withdrawal-rule <category> [rate=0.05] [min=100.00] [day=20000.00] [times=3]',
   'account exchange <from> <to> <rate>|off',
+  'account grant <mobile> <category> <amount>',
 ].join(' | ')
 
 function usage(): AdminError {
@@ -82,14 +85,30 @@ function show(db: Db, print: (line: string) => void): void {
   }
 }
 
+/** A back-office gift: the amount is booked into the member's usable account as 系统赠送, like any other movement. */
+function grant(db: Db, mobileText: string, target: AccountCategory, amountCents: number, print: (line: string) => void): void {
+  const member = findMemberByMobile(db, mobileText)
+  if (!member) throw new AdminError(`No member with the mobile ${mobileText}.`)
+  const balance = db.transaction(() => book(db, { memberId: member.id, category: target, amount: amountCents, flowType: FLOW_TYPE.SYSTEM_GIFT, remark: '系统赠送' }, Date.now())).immediate()
+  print(`${mobileText} ${target}: +${centsToText(amountCents)}, now ${centsToText(balance)}`)
+}
+
 export const accountVerb: AdminVerb = {
   name: 'account',
-  usage: 'account show | account flag|withdrawal-rule|exchange <category> ...',
-  summary: 'shows or changes what each category may do: flags, withdrawal rule, exchange targets (`account` alone: the forms)',
+  usage: 'account show | account flag|withdrawal-rule|exchange <category> ... | account grant <mobile> <category> <amount>',
+  summary: 'shows or changes what each category may do (flags, withdrawal rule, exchange targets), or grants a member an amount as 系统赠送 (`account` alone: the forms)',
   run(args, { db, print }) {
     const [action = '', ...rest] = args
     if (action === 'show' && rest.length === 0) {
       show(db(), print)
+      return
+    }
+    if (action === 'grant') {
+      const [mobileText = '', categoryText = '', amountText = '', ...extra] = rest
+      if (amountText === '' || extra.length > 0) throw usage()
+      const amountCents = cents('amount', amountText)
+      if (amountCents <= 0) throw new AdminError('amount must be above 0.')
+      grant(db(), mobileText, category(categoryText), amountCents, print)
       return
     }
     if (action === 'flag') {
