@@ -11,7 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import './vantOverrides.css'
+import '@/styles/vantOverrides.css'
 import { staticUrl } from '@/utils/assets'
 import { CONFIRM_TITLE, DEFAULT_TOAST_DURATION, type KitToastKind, type Ui } from './ui'
 

@@ -1,17 +1,10 @@
-import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { getSmsCode } from '@/utils/api'
 import { md5Hex } from '@/utils/digest'
-import { isSuccess, request, type ApiEnvelope, type Fields } from '@/utils/request'
-import { sessionStore, type LoginData } from '@/utils/session'
+import { isSuccess, request, type Fields } from '@/utils/request'
+import { openSession, POLICY_TEXT, requestCode } from '@/utils/signIn'
 import { SMS_TYPE_LOGIN } from '@/utils/tables'
-import { asRecord } from '@/utils/wire'
 
-export const POLICY_TEXT = '请阅读完相关协议以及政策，并且勾选同意选项'
 export const ACCOUNT_MISSING_TEXT = '请输入账号'
-export const LOGIN_DATA_INVALID_TEXT = '登录信息有误，请重新登录'
-export const HOME_ROUTE = '/pages/home/home'
-export const HOME_SWITCH_DELAY_MS = 2000
 
 export type LoginWay = 'password' | 'code'
 
@@ -42,40 +35,6 @@ export function loginRequest(state: LoginState): { url: string; fields: Fields }
   return { url: '/auth/loginbypw', fields: { mobile: state.form.name, password: md5Hex(state.form.password) } }
 }
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined
-}
-
-/** The login result of a successful answer; without a token there is no session to open. */
-export function readLoginData(data: unknown): LoginData | undefined {
-  const record = asRecord(data)
-  if (typeof record.token !== 'string' || record.token === '') return undefined
-  return {
-    token: record.token,
-    avatarUrl: optionalText(record.avatarUrl),
-    name: optionalText(record.name),
-    userId: record.userId,
-    grade: record.grade,
-    inviteCode: optionalText(record.inviteCode),
-  }
-}
-
-/**
- * Opens the session from a successful login or registration answer and goes home a moment later.
- * False when the answer carried no usable login, which is shown instead of a false success.
- */
-export function openSession(envelope: ApiEnvelope): boolean {
-  const data = readLoginData(envelope.data)
-  if (!data) {
-    ui.kitToast('error', LOGIN_DATA_INVALID_TEXT)
-    return false
-  }
-  sessionStore.saveLogin(data)
-  ui.kitToast('success', envelope.msg)
-  setTimeout(() => navigation.switchTab(HOME_ROUTE), HOME_SWITCH_DELAY_MS)
-  return true
-}
-
 export async function loginFun(state: LoginState): Promise<void> {
   if (state.loading) return
   if (!state.isPolicy) {
@@ -86,26 +45,6 @@ export async function loginFun(state: LoginState): Promise<void> {
   const { url, fields } = loginRequest(state)
   const res = await request(url, 'POST', fields)
   state.loading = isSuccess(res) && openSession(res.envelope)
-}
-
-export interface CodeRequestState {
-  countdown: boolean
-}
-
-/**
- * Asks for an SMS code. The countdown starts before the answer; only a refusal by the backend
- * gives the link back at once, any other trouble lets the countdown run out.
- */
-export async function requestCode(state: CodeRequestState, mobile: string, type: string, missingText: string): Promise<void> {
-  if (state.countdown) return
-  if (mobile === '') {
-    ui.kitToast('error', missingText)
-    return
-  }
-  state.countdown = true
-  const res = await getSmsCode(mobile, type)
-  if (isSuccess(res)) ui.kitToast('success', res.envelope.msg)
-  else if (res.kind === 'failure') state.countdown = false
 }
 
 export function getCodeFun(state: LoginState): Promise<void> {

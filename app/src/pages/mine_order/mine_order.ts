@@ -2,10 +2,11 @@ import { config } from '@/config'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
 import { createPager } from '@/utils/pager'
 import { MINE_ORDER_TYPE } from '@/utils/tables'
+import { readOrderItem, type OrderItem } from '@/utils/orderItem'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
 export const PAGE_SIZE = 10
-export const CONFIRM_RECEIPT_TEXT = '是否确认收货？'
+export { CONFIRM_RECEIPT_TEXT } from '@/utils/orderItem'
 
 export interface OrderTab {
   id: number
@@ -18,17 +19,6 @@ export const ORDER_TABS: readonly OrderTab[] = Object.freeze([
   { id: MINE_ORDER_TYPE.NOT_RECEIVE, title: '待收货' },
   { id: MINE_ORDER_TYPE.SUCCEED, title: '已完成' },
 ])
-
-export interface OrderItem {
-  id: Id
-  mainGraph: string
-  title: string
-  goodsSpece: string
-  goodsAmount: number | string
-  buyNum: number
-  expressNo: string
-  expressName: string
-}
 
 export interface OrderSummary {
   id: Id
@@ -64,20 +54,6 @@ export function tabFromQuery(type: string | undefined): number {
   if (type === undefined || !/^\s*\d+\s*$/.test(type)) return MINE_ORDER_TYPE.UNPAID
   const code = Number.parseInt(type, 10)
   return code < 5 ? code : MINE_ORDER_TYPE.UNPAID
-}
-
-export function readOrderItem(value: unknown): OrderItem {
-  const item = asRecord(value)
-  return {
-    id: asId(item.id),
-    mainGraph: asText(item.mainGraph),
-    title: asText(item.title),
-    goodsSpece: asText(item.goodsSpece),
-    goodsAmount: asAmount(item.goodsAmount),
-    buyNum: asNumber(item.buyNum),
-    expressNo: asText(item.expressNo),
-    expressName: asText(item.expressName),
-  }
 }
 
 export function readOrderPage(data: unknown): OrderSummary[] {

@@ -1,4 +1,4 @@
-import { readOrderItem, type OrderItem } from '@/pages/mine_order/mine_order'
+import { readOrderItem, type OrderItem } from '@/utils/orderItem'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 

@@ -2,7 +2,7 @@ import { ui } from '@/platform/ui'
 import { md5Hex } from '@/utils/digest'
 import { isSuccess, request } from '@/utils/request'
 import { SMS_TYPE_REGISTER } from '@/utils/tables'
-import { openSession, POLICY_TEXT, requestCode } from '../login/login'
+import { openSession, POLICY_TEXT, requestCode } from '@/utils/signIn'
 
 export const MOBILE_MISSING_FOR_CODE_TEXT = '请输入手机号码'
 
