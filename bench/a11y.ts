@@ -15,11 +15,11 @@ import { launchChrome, writeSession } from './lighthouse.ts'
 export const ACCESSIBILITY_BUDGET = 0.95
 
 /** Every route with a page of its own, as the build's preload table lists them. */
-function builtRoutes(): string[] {
+export function builtRoutes(): string[] {
   const table = JSON.parse(readFileSync(join(appDir, '.vite', 'route-preloads.json'), 'utf8')) as { routes?: Record<string, unknown> }
   return Object.keys(table.routes ?? {}).sort()
 }
-const DEMO_MOBILE = '13800000000'
+export const DEMO_MOBILE = '13800000000'
 
 type Api = ReturnType<typeof createBackendApi>
 type Entry = Record<string, unknown>
@@ -32,7 +32,7 @@ function entriesOf(data: unknown): Entry[] {
 const text = (value: unknown) => (value === null || value === undefined || value === '' ? 'null' : encodeURIComponent(String(value)))
 
 /** Each page that shows a record opens with one of the seed's, with the query its caller sends. */
-async function sampleQueries(api: Api, token: string): Promise<Record<string, string>> {
+export async function sampleQueries(api: Api, token: string): Promise<Record<string, string>> {
   const list = async (path: string, fields: Record<string, string | number> = {}) => entriesOf((await api.get(path, fields, token)).data)
   const [product] = await list('/goods/searchList', { page: 1, pageSize: 1 })
   const [order] = await list('/order/getList', { page: 1, pageSize: 1, type: 0 })
