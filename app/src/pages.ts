@@ -55,7 +55,7 @@ export const PAGES: PageDefinition[] = [
   own('pages/mine_order/mine_order', { component: () => import('./pages/mine_order/mine_order.vue') }),
   own('pages/mine_order_info/mine_order_info', { component: () => import('./pages/mine_order_info/mine_order_info.vue') }),
   system('pages/mine_purse_bonus/mine_purse_bonus', 'purse.bonus.title', {
-    barColors: { background: '#03AD27', text: '#FFFFFF' },
+    barColors: { background: '#02891F', text: '#FFFFFF' },
     component: () => import('./pages/mine_purse_bonus/mine_purse_bonus.vue'),
   }),
   own('pages/login/login', { component: () => import('./pages/login/login.vue') }),

@@ -32,4 +32,11 @@ describe('alliance merchants', () => {
     await items[0].trigger('click')
     expect(page.navigation.switches()).toEqual(['/pages/home/home'])
   })
+
+  it('names the rating and each of its stars', () => {
+    const page = mountPage(CorvanaUnion)
+    const rating = page.wrapper.findAll('[data-test="merchant"]')[0].get('[role="radiogroup"]')
+    expect(rating.attributes('aria-label')).toBe('评分')
+    expect(rating.findAll('[role="radio"]').map((star) => star.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+  })
 })

@@ -3,20 +3,22 @@ export interface FinanceEntry {
   /** Shown exactly as written. */
   figure: string
   color: string
+  /** The figure's text: the entry's colour darkened to 4.5:1 on the card, for the light ones that do not read. */
+  textColor?: string
 }
 
 export const equityStructureData: readonly FinanceEntry[] = Object.freeze([
-  { title: '市场股东', figure: '61%', color: '#FC5E05' },
-  { title: '原始股东', figure: '22%', color: '#FCC139' },
-  { title: '团队激励', figure: '10%', color: '#BC52FD' },
-  { title: '机构投资', figure: '7%', color: '#0474E0' },
+  { title: '市场股东', figure: '61%', color: '#FC5E05', textColor: '#C34802' },
+  { title: '原始股东', figure: '22%', color: '#FCC139', textColor: '#956802' },
+  { title: '团队激励', figure: '10%', color: '#BC52FD', textColor: '#A81FFC' },
+  { title: '机构投资', figure: '7%', color: '#0474E0', textColor: '#046FD7' },
 ])
 
 export const revenueData: readonly FinanceEntry[] = Object.freeze([
-  { title: '股东分红', figure: '2514.71', color: '#FC5E05' },
-  { title: '运营支撑', figure: '1508.83', color: '#FCC139' },
-  { title: '市场品牌推广', figure: '502.94', color: '#BC52FD' },
-  { title: '基金投资', figure: '502.94', color: '#0474E0' },
+  { title: '股东分红', figure: '2514.71', color: '#FC5E05', textColor: '#C34802' },
+  { title: '运营支撑', figure: '1508.83', color: '#FCC139', textColor: '#956802' },
+  { title: '市场品牌推广', figure: '502.94', color: '#BC52FD', textColor: '#A81FFC' },
+  { title: '基金投资', figure: '502.94', color: '#0474E0', textColor: '#046FD7' },
 ])
 
 const figureValue = (figure: string) => {
