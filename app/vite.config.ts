@@ -25,6 +25,7 @@ export default defineConfig(({ command, mode }) => {
           'pages/home/home': ['src/components/Choiceness.vue'],
           'pages/shopping_cart/shopping_cart': ['src/components/Choiceness.vue'],
         },
+        warmRoutes: ['pages/home/home', 'pages/sort/sort', 'pages/supply_chain/supply_chain', 'pages/shopping_cart/shopping_cart', 'pages/mine/mine'],
         images: {
           'pages/home/home': ['static/home/logo_banner2.svg'],
           'pages/login/login': ['static/login/logo.svg'],
