@@ -9,6 +9,20 @@ import { preloadRoutes } from './build/preloadRoutes.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
+/**
+ * What nearly every first screen runs besides the entry: the backend client, the tab bar, the
+ * product card and the toolkit's base and spinner. Left to the bundler these are a dozen small
+ * chunks and stylesheets, each a round trip a phone on a slow network makes before it can draw.
+ */
+const SHELL_MODULES = [
+  /[\\/]src[\\/]utils[\\/](request|api|productLink)\.ts$/,
+  /[\\/]src[\\/]platform[\\/]ui\.ts$/,
+  /[\\/]src[\\/]components[\\/](CustomTabBar|ProductCard)\.vue/,
+  /[\\/]src[\\/]components[\\/]tabBarItems\.ts$/,
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|style|loading)[\\/]/,
+  /rolldown[\\/]runtime/,
+]
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, envDir, 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
@@ -33,12 +47,21 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
+    // Every component is written with setup (the toolkit's too): the options API is left out of the phone's script.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
       outDir: 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 200,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [{ name: 'shell', test: (id: string) => SHELL_MODULES.some((pattern) => pattern.test(id)) }],
+          },
+        },
+      },
     },
     server: {
       port: 5173,
