@@ -23,6 +23,15 @@ const SHELL_MODULES = [
   /rolldown[\\/]runtime/,
 ]
 
+/**
+ * The toolkit's pieces that most pages draw on their first screen or with their first request (the
+ * loading indicator): one chunk for them instead of a chunk and a stylesheet per component.
+ */
+const KIT_MODULES = [
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](icon|badge|button|checkbox|checkbox-group|config-provider|popup|overlay|swipe|swipe-item|toast|dialog|action-bar|action-bar-button|composables)[\\/]/,
+  /[\\/]src[\\/]platform[\\/](vantUi\.ts|vantOverrides\.css)$/,
+]
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, envDir, 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
@@ -58,7 +67,10 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: {
-            groups: [{ name: 'shell', test: (id: string) => SHELL_MODULES.some((pattern) => pattern.test(id)) }],
+            groups: [
+              { name: 'shell', test: (id: string) => SHELL_MODULES.some((pattern) => pattern.test(id)) },
+              { name: 'kit', test: (id: string) => KIT_MODULES.some((pattern) => pattern.test(id)), includeDependenciesRecursively: false },
+            ],
           },
         },
       },
