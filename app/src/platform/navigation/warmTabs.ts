@@ -35,19 +35,29 @@ async function warmPicture(address: string): Promise<void> {
   }
 }
 
+/** The first screen's own late requests and pictures go first; the other tabs wait this long behind them. */
+export const WARM_DELAY_MS = 250
+
+function documentLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
 let started = false
 
 /**
  * A tab's first tap would otherwise fetch and run its code, add its stylesheets and parse every
  * picture it draws (each vector picture is a document of its own) before the page can paint. Once
- * the first page is drawn, the phone does that for the other tabs while it is idle, one small step
- * at a time so that a tap in between is not held up. The tabs' pages are not built: their requests
- * go out as they are first shown, as before.
+ * the first page is drawn and its own late requests have had their turn, the phone does that for
+ * the other tabs while it is idle, one small step at a time so that a tap in between is not held
+ * up. The tabs' pages are not built: their requests go out as they are first shown, as before.
  */
 export async function warmTabs(isBuilt: (route: string) => boolean): Promise<void> {
   if (started) return
   started = true
   const table = window.corvanaRoutes
+  await documentLoaded()
+  await new Promise((resolve) => setTimeout(resolve, WARM_DELAY_MS))
   for (const route of TAB_ROUTES) {
     if (isBuilt(route)) continue
     await idle()
