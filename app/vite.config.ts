@@ -9,6 +9,29 @@ import { preloadRoutes } from './build/preloadRoutes.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
+/**
+ * What nearly every first screen runs besides the entry: the backend client, the tab bar, the
+ * product card and the toolkit's base and spinner. Left to the bundler these are a dozen small
+ * chunks and stylesheets, each a round trip a phone on a slow network makes before it can draw.
+ */
+const SHELL_MODULES = [
+  /[\\/]src[\\/]utils[\\/](request|api|productLink)\.ts$/,
+  /[\\/]src[\\/]platform[\\/]ui\.ts$/,
+  /[\\/]src[\\/]components[\\/](CustomTabBar|ProductCard)\.vue/,
+  /[\\/]src[\\/]components[\\/]tabBarItems\.ts$/,
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|style|loading)[\\/]/,
+  /rolldown[\\/]runtime/,
+]
+
+/**
+ * The toolkit's pieces that most pages draw on their first screen or with their first request (the
+ * loading indicator): one chunk for them instead of a chunk and a stylesheet per component.
+ */
+const KIT_MODULES = [
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](icon|badge|button|checkbox|checkbox-group|config-provider|popup|overlay|swipe|swipe-item|toast|dialog|action-bar|action-bar-button|composables)[\\/]/,
+  /[\\/]src[\\/]platform[\\/](vantUi\.ts|vantOverrides\.css)$/,
+]
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, envDir, 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
@@ -25,6 +48,7 @@ export default defineConfig(({ command, mode }) => {
           'pages/home/home': ['src/components/Choiceness.vue'],
           'pages/shopping_cart/shopping_cart': ['src/components/Choiceness.vue'],
         },
+        warmRoutes: ['pages/home/home', 'pages/sort/sort', 'pages/supply_chain/supply_chain', 'pages/shopping_cart/shopping_cart', 'pages/mine/mine'],
         images: {
           'pages/home/home': ['static/home/logo_banner2.svg'],
           'pages/login/login': ['static/login/logo.svg'],
@@ -32,12 +56,24 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
+    // Every component is written with setup (the toolkit's too): the options API is left out of the phone's script.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       target: 'es2020',
       outDir: 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 200,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'shell', test: (id: string) => SHELL_MODULES.some((pattern) => pattern.test(id)) },
+              { name: 'kit', test: (id: string) => KIT_MODULES.some((pattern) => pattern.test(id)), includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
     },
     server: {
       port: 5173,

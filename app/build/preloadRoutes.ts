@@ -12,6 +12,11 @@ export interface RoutePreloads {
   secondWave?: Record<string, string[]>
   /** The pictures that are a route's largest paint, fetched with the document (paths below the base). */
   images?: Record<string, string[]>
+  /**
+   * Routes the app builds in the background once its first page is drawn (the tab pages): the
+   * pictures their code names are listed, so they can be fetched and decoded before the first tap.
+   */
+  warmRoutes?: string[]
 }
 
 /** What one route needs beyond the app's own script: indices into the file table. */
@@ -19,6 +24,8 @@ export interface RouteFiles {
   js: number[]
   css: number[]
   img: number[]
+  /** Every picture the route's code names, for routes warmed in the background. */
+  pic?: number[]
 }
 
 export interface PreloadTable {
@@ -27,6 +34,12 @@ export interface PreloadTable {
 }
 
 const PAGE_MODULE = /\/src\/(pages\/([^/]+)\/\2)\.vue$/
+/** A picture below public/static as the code names it, e.g. '/static/common/note.svg'. */
+const STATIC_PICTURE = /["'`]\/?(static\/[\w./-]+\.(?:svg|png|jpe?g|webp|gif))["'`]/g
+
+function picturesIn(code: string): string[] {
+  return [...new Set([...code.matchAll(STATIC_PICTURE)].map((match) => match[1]))]
+}
 
 /**
  * Every page is a lazy chunk, so a page's code would only be asked for once the app's script has
@@ -74,17 +87,27 @@ export function preloadTable(bundle: Rollup.OutputBundle, options: RoutePreloads
     const scripts = closure([chunk.fileName, ...wave]).filter((file) => !loadedByEntry.has(file))
     const styles = [...new Set(scripts.flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]))]
     routes[route] = { js: scripts.map(index), css: styles.map(index), img: (options.images?.[route] ?? []).map(index) }
+    if (options.warmRoutes?.includes(route)) {
+      routes[route].pic = [...new Set(scripts.flatMap((file) => picturesIn(chunks.get(file)?.code ?? '')))].map(index)
+    }
   }
   if (!routes[options.entryRoute]) throw new Error(`preloadRoutes: no page chunk for the entry route ${options.entryRoute}`)
+  for (const route of options.warmRoutes ?? []) {
+    if (!routes[route]) throw new Error(`preloadRoutes: no page chunk for the warmed route ${route}`)
+  }
   return { files, routes }
 }
+
+/** The name under which the document's script leaves the table for the app (see platform/navigation/warmTabs.ts). */
+export const ROUTE_TABLE_GLOBAL = 'corvanaRoutes'
 
 /**
  * The document's script: the route is the hash's path ("#/pages/x/x?a=1"), the entry route when
  * the hash names none. Written as plain ES5 so it runs before anything else has loaded.
  */
 export function preloadScript(table: PreloadTable, entryRoute: string, base: string): string {
-  return `(function(t,e,b){var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||e;var r=t.routes[h];if(!r)return;` +
+  return `(function(t,e,b){window.${ROUTE_TABLE_GLOBAL}={files:t.files,routes:t.routes,base:b};` +
+    `var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||e;var r=t.routes[h];if(!r)return;` +
     `function add(rel,i,as){var l=document.createElement('link');l.rel=rel;l.href=b+t.files[i];` +
     `if(as)l.as=as;if(as==='image')l.setAttribute('fetchpriority','high');else l.crossOrigin='';document.head.appendChild(l)}` +
     `r.js.forEach(function(i){add('modulepreload',i)});r.css.forEach(function(i){add('preload',i,'style')});` +

@@ -22,7 +22,7 @@ function searchList(answers: { faddish?: FakeHandler; yx?: FakeHandler; recomm?:
 
 /** The page draws first and refreshes right after; its lazy parts arrive apart. */
 async function settle() {
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()

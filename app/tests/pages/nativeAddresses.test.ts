@@ -17,7 +17,7 @@ vi.mock('@/config', async (importOriginal) => {
 const api = (path: string) => `${BACKEND}/api${path}`
 
 async function settle() {
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()

@@ -42,8 +42,9 @@ export function openCategory(id: CategoryNode['id']): void {
 const PAINT_WAIT_MS = 100
 
 /**
- * Runs `fn` once the screen has been drawn: the refresh of the shop window then competes with
- * nothing on the way to the first picture.
+ * Runs `fn` once the screen has been drawn and shown: the refresh of the shop window then competes
+ * with nothing on the way to the first picture. The frame is drawn when the first animation frame
+ * begins; it is on the screen by the time the next one begins.
  */
 export function afterNextPaint(fn: () => void): void {
   let done = false
@@ -52,6 +53,6 @@ export function afterNextPaint(fn: () => void): void {
     done = true
     fn()
   }
-  requestAnimationFrame(() => setTimeout(run, 0))
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)))
   setTimeout(run, PAINT_WAIT_MS)
 }

@@ -1,0 +1,78 @@
+import { findPage, TAB_ROUTES } from '@/pages'
+
+/** What the document's script leaves for the app: the pictures each tab page's code names. */
+interface RouteTable {
+  files: string[]
+  routes: Record<string, { pic?: number[] } | undefined>
+  base: string
+}
+
+declare global {
+  interface Window {
+    corvanaRoutes?: RouteTable
+  }
+}
+
+// Held for the whole run: while a picture is in use the browser keeps it decoded, so the tab page
+// that draws it later does not parse it on the tap.
+const kept = new Map<string, HTMLImageElement>()
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1000 })
+    else setTimeout(resolve, 50)
+  })
+}
+
+async function warmPicture(address: string): Promise<void> {
+  const picture = new Image()
+  picture.src = address
+  kept.set(address, picture)
+  try {
+    await picture.decode()
+  } catch {
+    // A picture that cannot be had now is fetched again by the page that shows it.
+  }
+}
+
+/** The first screen's own late requests and pictures go first; the other tabs wait this long behind them. */
+export const WARM_DELAY_MS = 250
+
+function documentLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+let started = false
+
+/**
+ * A tab's first tap would otherwise fetch and run its code, add its stylesheets and parse every
+ * picture it draws (each vector picture is a document of its own) before the page can paint. Once
+ * the first page is drawn and its own late requests have had their turn, the phone does that for
+ * the other tabs while it is idle, one small step at a time so that a tap in between is not held
+ * up. The tabs' pages are not built: their requests go out as they are first shown, as before.
+ */
+export async function warmTabs(isBuilt: (route: string) => boolean): Promise<void> {
+  if (started) return
+  started = true
+  const table = window.corvanaRoutes
+  await documentLoaded()
+  await new Promise((resolve) => setTimeout(resolve, WARM_DELAY_MS))
+  for (const route of TAB_ROUTES) {
+    if (isBuilt(route)) continue
+    await idle()
+    try {
+      await findPage(route)?.component?.()
+    } catch {
+      // Loaded again, with its retry, when the member taps the tab.
+      continue
+    }
+    if (!table) continue
+    for (const at of table.routes[route]?.pic ?? []) {
+      const file = table.files[at]
+      if (file === undefined || kept.has(table.base + file)) continue
+      await idle()
+      await warmPicture(table.base + file)
+    }
+  }
+}
