@@ -3,23 +3,10 @@ import { describe, expect, it } from 'vitest'
 import Address from '@/components/Address.vue'
 import AddressList from '@/pages/mine_address/mine_address.vue'
 import { bizFailure, fakeBackend, ok, type FakeHandler } from '../fakes/backend'
+import { storedAddress } from '../fakes/addresses'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
-const HOME = {
-  id: 8,
-  name: '张晓明',
-  phone: '13800000000',
-  countryId: 1,
-  countryName: '中国',
-  provinceId: 44,
-  provinceName: '广东省',
-  cityId: 4403,
-  cityName: '深圳市',
-  areaId: 440305,
-  areaName: '南山区',
-  address: '科技园1栋',
-  isDefault: true,
-}
+const HOME = storedAddress({ id: 8, address: '科技园1栋' })
 const OFFICE = { ...HOME, id: 9, name: '李芳', phone: '13900001111', cityId: null, cityName: '', areaName: '浦东新区', address: '世纪大道2号', isDefault: false }
 
 async function openList(backend: Record<string, FakeHandler> = {}): Promise<MountedPage> {

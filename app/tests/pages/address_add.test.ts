@@ -4,24 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import RegionPicker from '@/components/RegionPicker.vue'
 import AddressAdd from '@/pages/mine_address_add/mine_address_add.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { storedAddress } from '../fakes/addresses'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 import { regionBackend, regionNodes } from '../fakes/regions'
 
-const STORED = {
-  id: 12,
-  name: '张晓明',
-  phone: '13800000000',
-  countryId: 1,
-  countryName: '中国',
-  provinceId: 44,
-  provinceName: '广东省',
-  cityId: 4403,
-  cityName: '深圳市',
-  areaId: 440305,
-  areaName: '南山区',
-  address: '科技园南区1203',
-  isDefault: true,
-}
+const STORED = storedAddress()
 
 async function open(query: Record<string, string> = {}, backend: Record<string, FakeHandler> = {}): Promise<MountedPage> {
   const page = mountPage(AddressAdd, {

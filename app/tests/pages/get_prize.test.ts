@@ -3,24 +3,11 @@ import { Picker } from 'vant'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import GetPrize from '@/pages/get_prize/get_prize.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { storedAddress } from '../fakes/addresses'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 import { regionBackend } from '../fakes/regions'
 
-const SAVED = {
-  id: 12,
-  name: '张晓明',
-  phone: '13800000000',
-  countryId: 1,
-  countryName: '中国',
-  provinceId: 44,
-  provinceName: '广东省',
-  cityId: 4403,
-  cityName: '深圳市',
-  areaId: 440305,
-  areaName: '南山区',
-  address: '科技园南区1203',
-  isDefault: true,
-}
+const SAVED = storedAddress()
 
 afterEach(() => {
   vi.useRealTimers()
