@@ -53,9 +53,10 @@ let started = false
  * up. The tabs' pages are not built: their requests go out as they are first shown, as before.
  */
 export async function warmTabs(isBuilt: (route: string) => boolean): Promise<void> {
-  if (started) return
-  started = true
   const table = window.corvanaRoutes
+  // The table comes with a built document only: the development server and the tests go without.
+  if (started || !table) return
+  started = true
   await documentLoaded()
   await new Promise((resolve) => setTimeout(resolve, WARM_DELAY_MS))
   for (const route of TAB_ROUTES) {
@@ -67,7 +68,6 @@ export async function warmTabs(isBuilt: (route: string) => boolean): Promise<voi
       // Loaded again, with its retry, when the member taps the tab.
       continue
     }
-    if (!table) continue
     for (const at of table.routes[route]?.pic ?? []) {
       const file = table.files[at]
       if (file === undefined || kept.has(table.base + file)) continue
