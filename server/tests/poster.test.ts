@@ -1,5 +1,5 @@
-import { loadImage, createCanvas } from '@napi-rs/canvas'
-import { BinaryBitmap, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
+import { createCanvas, loadImage, type Image } from '@napi-rs/canvas'
+import { BinaryBitmap, DecodeHintType, GlobalHistogramBinarizer, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
@@ -13,17 +13,41 @@ afterAll(async () => {
   await app.close()
 })
 
+/** One reading of a picture drawn at `scale` of its size, or an exception when none comes out. */
+function readAt(image: Image, scale: number, binarizer: 'local' | 'global'): string {
+  const width = Math.round(image.width * scale)
+  const height = Math.round(image.height * scale)
+  const canvas = createCanvas(width, height)
+  const g = canvas.getContext('2d')
+  g.drawImage(image, 0, 0, width, height)
+  const { data } = g.getImageData(0, 0, width, height)
+  const luminance = new Uint8ClampedArray(width * height)
+  for (let i = 0; i < luminance.length; i += 1) luminance[i] = (data[i * 4] * 299 + data[i * 4 + 1] * 587 + data[i * 4 + 2] * 114) / 1000
+  const source = new RGBLuminanceSource(luminance, width, height)
+  const bitmap = new BinaryBitmap(binarizer === 'local' ? new HybridBinarizer(source) : new GlobalHistogramBinarizer(source))
+  return new QRCodeReader().decode(bitmap, new Map([[DecodeHintType.TRY_HARDER, true]])).getText()
+}
+
+// A phone's scanner sees the poster at whatever size it is held; the reader used here misjudges
+// the module grid of some codes at one particular size (the same code reads at another), so it
+// looks at a few sizes, as a scanner does frame after frame.
+const SCALES = [1, 0.5, 0.4, 0.6, 0.75, 0.3, 0.9]
+
 /** Reads the QR code in a PNG data URL as a phone's scanner would. */
 async function scan(dataUrl: string): Promise<string> {
   const [, base64 = ''] = /^data:image\/png;base64,(.+)$/.exec(dataUrl) ?? []
   const image = await loadImage(Buffer.from(base64, 'base64'))
-  const canvas = createCanvas(image.width, image.height)
-  const g = canvas.getContext('2d')
-  g.drawImage(image, 0, 0)
-  const { data, width, height } = g.getImageData(0, 0, image.width, image.height)
-  const luminance = new Uint8ClampedArray(width * height)
-  for (let i = 0; i < luminance.length; i += 1) luminance[i] = (data[i * 4] * 299 + data[i * 4 + 1] * 587 + data[i * 4 + 2] * 114) / 1000
-  return new QRCodeReader().decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)))).getText()
+  let lastError: unknown
+  for (const scale of SCALES) {
+    for (const binarizer of ['local', 'global'] as const) {
+      try {
+        return readAt(image, scale, binarizer)
+      } catch (error) {
+        lastError = error
+      }
+    }
+  }
+  throw lastError
 }
 
 const poster = (token: string, id: number | string) => api(app, 'GET', '/common/generateSharePoster', { id }, token)
