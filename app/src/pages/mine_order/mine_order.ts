@@ -6,7 +6,6 @@ import { readOrderItem, type OrderItem } from '@/utils/orderItem'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
 export const PAGE_SIZE = 10
-export { CONFIRM_RECEIPT_TEXT } from '@/utils/orderItem'
 
 export interface OrderTab {
   id: number
