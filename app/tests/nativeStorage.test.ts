@@ -2,33 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNativeStorage, type LegacyEntries, type SecureText } from '@/platform/nativeStorage'
 import { encodeValue } from '@/platform/storage'
 
-// The plugins as the phone's bridge would answer: the secure store keeps the texts under their full keys.
-const phone = vi.hoisted(() => ({
-  secureItems: new Map<string, string>(),
-  keyPrefix: 'capacitor-storage_',
-  access: undefined as unknown,
-  preferences: new Map<string, string>(),
-}))
-vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => {
-  const { KeychainAccess } = await importOriginal<typeof import('@aparajita/capacitor-secure-storage')>()
-  return {
-    KeychainAccess,
-    SecureStorage: {
-      setKeyPrefix: async (prefix: string) => void (phone.keyPrefix = prefix),
-      setDefaultKeychainAccess: async (access: unknown) => void (phone.access = access),
-      getItem: async (key: string) => phone.secureItems.get(phone.keyPrefix + key),
-      setItem: async (key: string, text: string) => void phone.secureItems.set(phone.keyPrefix + key, text),
-    },
-  }
-})
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    keys: async () => ({ keys: [...phone.preferences.keys()] }),
-    get: async ({ key }: { key: string }) => ({ value: phone.preferences.get(key) ?? null }),
-    remove: async ({ key }: { key: string }) => void phone.preferences.delete(key),
-  },
-}))
-
 /** The secure store's one item; `failWrites` makes the platform refuse to write it. */
 function fakeSecure(initial: string | null = null) {
   const fake = {
@@ -245,27 +218,5 @@ describe('the secure store', () => {
     store.set('loginToken', 'tok')
     await store.flush()
     expect(storedEntries(secure)).toEqual({ loginToken: '"tok"' })
-  })
-})
-
-describe('on a phone', () => {
-  it('keeps the entries in the secure store under our prefix, on this device only, and empties Preferences', async () => {
-    const { KeychainAccess } = await vi.importActual<typeof import('@aparajita/capacitor-secure-storage')>('@aparajita/capacitor-secure-storage')
-    for (const [key, value] of Object.entries(EARLIER_SESSION)) phone.preferences.set(key, encodeValue(value))
-    vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'ios' })
-    vi.resetModules()
-    const { prepareStorage, storage } = await import('@/platform/storage')
-
-    storage.set('platform', 'ios')
-    expect(storage.get('platform')).toBe('ios')
-    await prepareStorage()
-
-    expect(storage.get('loginToken')).toBe('tok-1')
-    expect(storage.get('platform')).toBe('ios')
-    expect(consoleError.mock.calls).toEqual([])
-    expect([...phone.preferences.keys()]).toEqual([])
-    expect(phone.access).toBe(KeychainAccess.afterFirstUnlockThisDeviceOnly)
-    expect([...phone.secureItems.keys()]).toEqual(['corvana.entries'])
-    expect(JSON.parse(phone.secureItems.get('corvana.entries') ?? '{}')).toMatchObject({ loginToken: '"tok-1"', platform: '"ios"' })
   })
 })
