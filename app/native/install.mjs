@@ -134,7 +134,7 @@ function planAndroid(appDir, version) {
     )
   }
 
-  let manifest = withApplicationAttributes(read(manifestPath), show(manifestPath), APPLICATION_ATTRIBUTES)
+  let manifest = read(manifestPath)
   manifest = upsertBlock(manifest, {
     file: show(manifestPath),
     name: 'permissions',
@@ -151,6 +151,7 @@ function planAndroid(appDir, version) {
     body: fragment('android/manifest-application.xml'),
     anchor: '</application>',
   })
+  manifest = withApplicationAttributes(manifest, show(manifestPath), APPLICATION_ATTRIBUTES)
 
   return {
     edits: [
