@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   // The web view's colour before the first paint: that of the splash screen and of the page's launch
   // cover, so the start shows no white flash between them.
   backgroundColor: '#7934f6',
+  // webContentsDebuggingEnabled is left unset on both platforms: Capacitor then lets the web view be
+  // inspected in debug builds only (Android's debuggable flag, Xcode's Debug configuration), never in a
+  // store build, where it would hand the member's session to anyone with a cable.
   android: {
     // The backend is reached over https only.
     allowMixedContent: false,

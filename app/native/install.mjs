@@ -15,6 +15,14 @@ const PLATFORMS = ['android', 'ios']
 // The Java sources declare this package, and WeChat looks for <application id>.wxapi.WXPayEntryActivity.
 const ANDROID_PACKAGE = 'com.corvana.mall'
 const BRIDGE_CONTROLLER = 'CorvanaBridgeViewController'
+// The template's <application> allows backups; the stored session must not leave the phone that way, and
+// the backend is reached over https only.
+const APPLICATION_ATTRIBUTES = {
+  'android:allowBackup': 'false',
+  // Android 12 and later still move an app's data to a new phone without allowBackup; these rules exclude it.
+  'android:dataExtractionRules': '@xml/data_extraction_rules',
+  'android:usesCleartextTraffic': 'false',
+}
 
 class Refusal extends Error {}
 
@@ -67,6 +75,18 @@ function upsertBlock(text, { file, name, style, body, indent = '', anchor }) {
   if (at === -1) throw new Refusal(`${file}: no ${anchor} to place the block "${name}" before`)
   const lineStart = text.lastIndexOf('\n', at) + 1
   return text.slice(0, lineStart) + block + text.slice(lineStart)
+}
+
+/** The manifest with the given attributes on its <application> start tag, each written once. */
+function withApplicationAttributes(text, file, attributes) {
+  const match = /<application\b[^>]*>/.exec(text)
+  if (!match) throw new Refusal(`${file}: no <application> element to set ${Object.keys(attributes).join(', ')} on`)
+  let tag = match[0]
+  for (const [name, value] of Object.entries(attributes)) {
+    const present = new RegExp(`(\\s)${name}="[^"]*"`)
+    tag = present.test(tag) ? tag.replace(present, `$1${name}="${value}"`) : tag.replace(/\s*>$/, `\n        ${name}="${value}">`)
+  }
+  return text.slice(0, match.index) + tag + text.slice(match.index + match[0].length)
 }
 
 function withoutBlock(text, name, style) {
@@ -131,10 +151,12 @@ function planAndroid(appDir, version) {
     body: fragment('android/manifest-application.xml'),
     anchor: '</application>',
   })
+  manifest = withApplicationAttributes(manifest, show(manifestPath), APPLICATION_ATTRIBUTES)
 
   return {
     edits: [
       ...copies(join(NATIVE_DIR, 'android/java'), join(root, 'app/src/main/java')),
+      ...copies(join(NATIVE_DIR, 'android/res'), join(root, 'app/src/main/res')),
       { path: manifestPath, content: manifest },
       {
         path: gradlePath,

@@ -108,6 +108,53 @@ describe('the generated native shells', () => {
     expect(text('android/capacitor.settings.gradle')).toContain(':capacitor-filesystem')
   })
 
+  it('both: the secure store plugin is registered, and web-content debugging is left to debug builds', () => {
+    expect(text('android/capacitor.settings.gradle')).toContain("include ':aparajita-capacitor-secure-storage'")
+    expect(text('android/app/capacitor.build.gradle')).toContain("implementation project(':aparajita-capacitor-secure-storage')")
+    const androidPlugins = JSON.parse(text('android/app/src/main/assets/capacitor.plugins.json')) as { classpath: string }[]
+    expect(androidPlugins.map((plugin) => plugin.classpath)).toContain('com.aparajita.capacitor.securestorage.SecureStorage')
+    expect(text('ios/App/CapApp-SPM/Package.swift')).toMatch(/\.product\(name: "AparajitaCapacitorSecureStorage"/)
+    const iosConfig = JSON.parse(text('ios/App/App/capacitor.config.json')) as Record<string, { webContentsDebuggingEnabled?: boolean }> & { packageClassList: string[] }
+    expect(iosConfig.packageClassList).toContain('SecureStorage')
+
+    // Unset, Capacitor enables it from the build: Android's debuggable flag, iOS's CAPACITOR_DEBUG setting.
+    const androidConfig = JSON.parse(text('android/app/src/main/assets/capacitor.config.json')) as typeof iosConfig
+    for (const config of [androidConfig, iosConfig]) {
+      expect(config.android?.webContentsDebuggingEnabled).toBeUndefined()
+      expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined()
+    }
+    expect(text('android/app/build.gradle')).toMatch(/buildTypes \{\s*release \{[^}]*\bdebuggable false\b/)
+    const project = xcode.project(join(appDir, 'ios/App/App.xcodeproj/project.pbxproj')).parseSync()
+    const releases = Object.values(project.hash.project.objects.XCBuildConfiguration).filter(
+      (entry): entry is Exclude<typeof entry, string> => typeof entry === 'object' && entry.name === 'Release',
+    )
+    expect(releases.length).toBeGreaterThan(0)
+    for (const release of releases) {
+      expect(release.baseConfigurationReference).toBeUndefined()
+      expect(release.buildSettings?.CAPACITOR_DEBUG).toBeUndefined()
+    }
+  })
+
+  it('Android: no backup or transfer to another phone takes the app\'s data, and there is no cleartext traffic', () => {
+    const manifest = text('android/app/src/main/AndroidManifest.xml')
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? ''
+    expect(application).toMatch(/\sandroid:allowBackup="false"/)
+    expect(application).toMatch(/\sandroid:usesCleartextTraffic="false"/)
+    expect(application).toMatch(/\sandroid:dataExtractionRules="@xml\/data_extraction_rules"/)
+    for (const attribute of ['allowBackup', 'usesCleartextTraffic', 'dataExtractionRules']) {
+      expect(manifest.match(new RegExp(`android:${attribute}=`, 'g')), attribute).toHaveLength(1)
+    }
+
+    // The secure store keeps its encrypted entries in shared preferences, Preferences too.
+    const rules = text('android/app/src/main/res/xml/data_extraction_rules.xml')
+    expect(rules).not.toContain('<include')
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? ''
+      const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map((match) => match[1])
+      expect(excluded, section).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'device_root', 'device_sharedpref']))
+    }
+  })
+
   it('iOS: the bridge view controller registers our plugins and is the one the app starts with', () => {
     const controller = text('ios/App/App/CorvanaBridgeViewController.swift')
     expect(controller).toContain('registerPluginInstance(AlipayPlugin())')
@@ -131,6 +178,12 @@ describe('the generated native shells', () => {
     })
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'weixinURLParamsAPI', 'alipay', 'alipayshare']))
     expect(info.WechatAppId).toBe('$(CORVANA_WECHAT_APP_ID)')
+  })
+
+  it('iOS: App Transport Security allows no insecure loads', () => {
+    const info = plist.parse(text('ios/App/App/Info.plist')) as Record<string, unknown>
+    const transport = info.NSAppTransportSecurity as Record<string, unknown>
+    expect(transport).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsArbitraryLoadsInWebContent: false })
   })
 
   it('iOS: each of our Swift files is compiled once by the App target', () => {

@@ -60,61 +60,41 @@ function createWebStorage(backing: () => Storage): KeyValueStore {
   }
 }
 
-interface NativeStorage extends KeyValueStore {
-  hydrate(): Promise<void>
-}
-
-// Preferences is asynchronous while the store is read synchronously: a memory mirror is filled
-// once before the app mounts and every write goes through to both.
-function createNativeStorage(): NativeStorage {
-  const mirror = new Map<string, string>()
-  const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences)
+/**
+ * What the phone's store is until prepareStorage has loaded it: the entries of this run in memory, handed
+ * over to it in order, so the web build never carries the native store's code or its plugins.
+ */
+function createInterimStorage() {
+  const changes = new Map<string, unknown>()
   return {
-    async hydrate() {
-      const prefs = await preferences()
-      const { keys } = await prefs.keys()
-      const entries = await Promise.all(keys.map(async (key) => [key, (await prefs.get({ key })).value] as const))
-      for (const [key, value] of entries) {
-        if (value !== null && !mirror.has(key)) mirror.set(key, value)
-      }
-    },
-    get(key) {
-      return decodeValue(mirror.get(key))
-    },
-    set(key, value) {
-      if (value === undefined) {
-        this.remove(key)
-        return
-      }
-      const text = encodeValue(value)
-      mirror.set(key, text)
-      preferences()
-        .then((prefs) => prefs.set({ key, value: text }))
-        .catch((error: unknown) => console.error('storage: could not persist', key, error))
-    },
-    remove(key) {
-      mirror.delete(key)
-      preferences()
-        .then((prefs) => prefs.remove({ key }))
-        .catch((error: unknown) => console.error('storage: could not remove', key, error))
+    get: (key: string) => changes.get(key),
+    set: (key: string, value: unknown) => void changes.set(key, value),
+    remove: (key: string) => void changes.set(key, undefined),
+    replayOnto(store: KeyValueStore) {
+      for (const [key, value] of changes) store.set(key, value)
     },
   }
 }
 
-const native = isNativePlatform() ? createNativeStorage() : undefined
-let active: KeyValueStore = native ?? createWebStorage(() => window.localStorage)
+const interim = isNativePlatform() ? createInterimStorage() : undefined
+let active: KeyValueStore = interim ?? createWebStorage(() => window.localStorage)
 
 export function installStorage(impl: KeyValueStore): void {
   active = impl
 }
 
-/** Awaited before the app mounts; fills the native memory mirror, a no-op on the web. */
+/** Awaited before the app mounts; reads the phone's secure store into memory, a no-op on the web. */
 export async function prepareStorage(): Promise<void> {
-  if (!native) return
+  if (!interim) return
   try {
+    const { createNativeStorage, platformSecureText, preferencesEntries } = await import('./nativeStorage')
+    const native = createNativeStorage(platformSecureText(), preferencesEntries())
+    interim.replayOnto(native)
+    if (active === interim) active = native
     await native.hydrate()
   } catch (error) {
-    console.error('storage: could not read the stored entries', error)
+    // The app still runs on what this run holds in memory.
+    console.error('storage: could not open the secure store', error)
   }
 }
 

@@ -69,7 +69,9 @@ function versionCodeFromBuild(build: string): number | string {
 // device has answered (prepareSystem awaits that).
 function createNativeSystem(): SystemService & { prepare(): Promise<void> } {
   const current: SystemInfo = { platform: platformName(), language: browserLanguage() }
-  const app = () => import('@capacitor/app').then((m) => m.App)
+  // The module, not its plugin object: Capacitor answers `then` on a plugin with a bridge method that
+  // never settles, so a promise of the plugin itself would never resolve.
+  const app = () => import('@capacitor/app')
   let prepared: Promise<void> | undefined
 
   function prepare(): Promise<void> {
@@ -85,7 +87,7 @@ function createNativeSystem(): SystemService & { prepare(): Promise<void> } {
 
   function listen(event: string, subscribe: (App: AppPlugin) => Promise<unknown>): void {
     app()
-      .then(subscribe)
+      .then(({ App }) => subscribe(App))
       .catch((error: unknown) => console.error('system: could not listen to', event, error))
   }
 
@@ -93,7 +95,7 @@ function createNativeSystem(): SystemService & { prepare(): Promise<void> } {
     prepare,
     info: () => ({ ...current }),
     async appInfo() {
-      const info = await (await app()).getInfo()
+      const info = await (await app()).App.getInfo()
       return { version: info.version, versionCode: versionCodeFromBuild(info.build) }
     },
     async openUrl(url) {
@@ -112,7 +114,7 @@ function createNativeSystem(): SystemService & { prepare(): Promise<void> } {
     },
     exitApp() {
       app()
-        .then((App) => App.exitApp())
+        .then(({ App }) => App.exitApp())
         .catch((error: unknown) => console.error('system: could not exit', error))
     },
     onBackButton: (handler) => listen('backButton', (App) => App.addListener('backButton', () => handler())),

@@ -3,6 +3,8 @@ declare module 'xcode' {
   interface PbxObjects {
     PBXFileReference: Record<string, { path: string }>
     PBXBuildFile: Record<string, { fileRef: string }>
+    // Each entry has a sibling "<id>_comment" text.
+    XCBuildConfiguration: Record<string, { name?: string; baseConfigurationReference?: string; buildSettings?: Record<string, unknown> } | string>
   }
   interface PbxProject {
     parseSync(): PbxProject
