@@ -63,6 +63,8 @@ describe('withdrawal', () => {
     await typeAmount(page, '100.10')
     expect(shown(page, 'fee')).toBe('手续费：5.00（5%）')
     expect(arrival(page)).toBe('95.10')
+    // The jump after the success waits on a timer of its own, which must not outlive this test.
+    vi.useFakeTimers()
     await tap(page, '[data-test="submit"]')
     expect(page.backend.last('/finance/withdrawal')?.fields).toMatchObject({ amount: '100.10', dzAmount: '95.10', rateAmount: '5.00' })
   })
