@@ -33,6 +33,7 @@ export const ROUTES = {
   processing: 'pages/payment_processing/payment_processing',
   zfb: 'pages/zfb_payment/zfb_payment',
   ok: 'pages/order_submit_ok/order_submit_ok',
+  error: 'pages/order_submit_error/order_submit_error',
   orders: 'pages/mine_order/mine_order',
   detail: 'pages/mine_order_info/mine_order_info',
 

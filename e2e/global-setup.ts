@@ -2,17 +2,17 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:f
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { HARNESS_ENV, SMS_CODE, reportDir } from './harness.ts'
-import { appDir, buildApp, startReferenceServer, stopServer, type ReferenceServer } from './referenceServer.ts'
+import { buildApp, journeyAppDir, startReferenceServer, stopServer, type ReferenceServer } from './referenceServer.ts'
 
 function buildOnce(): void {
   if (process.env[HARNESS_ENV.skipBuild] === '1') {
-    if (!existsSync(join(appDir, 'index.html'))) {
-      throw new Error(`${HARNESS_ENV.skipBuild}=1 but ${appDir}/index.html is missing: build the app first (npm run build)`)
+    if (!existsSync(join(journeyAppDir, 'index.html'))) {
+      throw new Error(`${HARNESS_ENV.skipBuild}=1 but ${journeyAppDir}/index.html is missing: run the journeys once without it`)
     }
     return
   }
   const started = Date.now()
-  buildApp()
+  buildApp('pipe', journeyAppDir)
   console.log(`e2e: app built in ${((Date.now() - started) / 1000).toFixed(1)}s`)
 }
 
@@ -25,7 +25,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let started: ReferenceServer
   try {
-    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE })
+    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE }, journeyAppDir)
   } catch (error) {
     rmSync(workDir, { recursive: true, force: true })
     throw error

@@ -118,6 +118,10 @@ test.describe('raffle', () => {
     await expect(wheel).toHaveAttribute('data-spinning', 'true')
     await expect(wheel).toHaveAttribute('data-spinning', 'false', { timeout: SPIN_MS + 3000 })
     expect(await sectorUnderPointer(wheel, 7)).toBe(2)
+    // Reached by its address only, the page still has a way out.
+    await expect(lucky.getByRole('heading', { name: '幸运大转盘' })).toBeVisible()
+    await lucky.getByRole('button', { name: '返回' }).click()
+    await expectOnPage(page, ROUTES.home)
 
     await page.goto(`/#/${ROUTES.coupon}`)
     const coupon = await expectOnPage(page, ROUTES.coupon)
@@ -126,5 +130,6 @@ test.describe('raffle', () => {
     await expect(coupon.getByRole('button', { name: '已过期' })).toHaveClass(/coupon__state--active/)
     await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('玩具乐器部分商品')
     await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('满￥59使用')
+    await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('2025.03.01-2025.04.30')
   })
 })

@@ -8,6 +8,9 @@ import { repoRoot } from './harness.ts'
 // port, with its own database, serving the built app.
 
 export const appDir = join(repoRoot, 'app', 'dist')
+// The journeys build and serve a folder of their own, so `npm test` can run while `npm start`
+// serves app/dist from the same working copy.
+export const journeyAppDir = join(repoRoot, 'app', 'dist-e2e')
 const START_TIMEOUT_MS = 30_000
 const STOP_TIMEOUT_MS = 5_000
 const NOT_SERVING = 'The server does not serve the built app'
@@ -18,9 +21,9 @@ export interface ReferenceServer {
   logFile: string
 }
 
-/** Builds the app the way `npm start` does; the output goes to the caller's terminal or is returned on failure. */
-export function buildApp(stdio: 'inherit' | 'pipe' = 'pipe'): void {
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, encoding: 'utf8', stdio })
+/** Builds the app the way `npm start` does, into `outDir`; the output goes to the caller's terminal or is returned on failure. */
+export function buildApp(stdio: 'inherit' | 'pipe' = 'pipe', outDir = appDir): void {
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir], { cwd: repoRoot, encoding: 'utf8', stdio })
   if (result.status !== 0) throw new Error(`The app build failed:\n${result.stdout ?? ''}\n${result.stderr ?? ''}`)
 }
 
@@ -45,7 +48,7 @@ export function exited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null
 }
 
-async function waitUntilServing(url: string, child: ChildProcess, logFile: string): Promise<void> {
+async function waitUntilServing(url: string, child: ChildProcess, logFile: string, servedDir: string): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS
   while (Date.now() < deadline) {
     if (exited(child)) throw new Error(`The server stopped while starting:\n${tail(logFile)}`)
@@ -54,7 +57,7 @@ async function waitUntilServing(url: string, child: ChildProcess, logFile: strin
       const type = response.headers.get('content-type') ?? ''
       // Without the built app the server answers a plain-text hint at "/", which would make every
       // journey or measurement fail far from the cause.
-      if (!type.includes('text/html')) throw new Error(`${NOT_SERVING} at ${url} (answered ${type}); is ${appDir} there?`)
+      if (!type.includes('text/html')) throw new Error(`${NOT_SERVING} at ${url} (answered ${type}); is ${servedDir} there?`)
       return
     } catch (error) {
       if (error instanceof Error && error.message.startsWith(NOT_SERVING)) throw error
@@ -77,22 +80,28 @@ export function stopServer(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts the server on a free port with the database at `dbPath`. The port can be taken between the
- * probe and the server's listen; another port is then tried, up to three in all.
+ * Starts the server on a free port with the database at `dbPath`, serving the built app of `servedDir`.
+ * The port can be taken between the probe and the server's listen; another port is then tried, up
+ * to three in all.
  */
-export async function startReferenceServer(dbPath: string, logFile: string, env: Record<string, string> = {}): Promise<ReferenceServer> {
+export async function startReferenceServer(
+  dbPath: string,
+  logFile: string,
+  env: Record<string, string> = {},
+  servedDir = appDir,
+): Promise<ReferenceServer> {
   for (let attempt = 1; ; attempt++) {
     const port = await freePort()
     const log = openSync(logFile, 'a')
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
       stdio: ['ignore', log, log],
-      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), CORVANA_DB: dbPath, CORVANA_APP_DIR: appDir, ...env },
+      env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), CORVANA_DB: dbPath, CORVANA_APP_DIR: servedDir, ...env },
     })
     closeSync(log)
     const url = `http://127.0.0.1:${port}`
     try {
-      await waitUntilServing(`${url}/`, child, logFile)
+      await waitUntilServing(`${url}/`, child, logFile, servedDir)
       return { child, url, logFile }
     } catch (error) {
       const portTaken = exited(child) && tail(logFile).includes('EADDRINUSE')

@@ -134,6 +134,44 @@ test.describe('finding goods', () => {
     await expect(results.first()).toContainText('蓝牙耳机')
   })
 
+  test('search, clear the box, scroll: every further page is asked with the word that was searched', async ({ page, api }) => {
+    const keyword = '旗舰款'
+    const all = await summaries(api, { keyword, page: 1, pageSize: 100 })
+    expect(all.length).toBeGreaterThan(40)
+    const asked: Array<{ page: string | null; keyword: string | null }> = []
+    page.on('request', (request) => {
+      if (!request.url().includes('/goods/searchList')) return
+      const query = new URL(request.url()).searchParams
+      asked.push({ page: query.get('page'), keyword: query.get('keyword') })
+    })
+    await page.goto(`/#/${ROUTES.search}`)
+    const search = await expectOnPage(page, ROUTES.search)
+    await search.locator('[data-test="keyword"]').fill(keyword)
+    await search.locator('[data-test="go"]').click()
+    const results = search.locator('[data-test="product"]')
+    await expect(results.first().locator('.result-line__title')).toHaveText(all[0].title)
+
+    await search.locator('[data-test="clear"]').click()
+    await expect(search.locator('[data-test="keyword"]')).toHaveValue('')
+    const frame = shownPage(page)
+    const scrollUntilPage = (number: string) =>
+      expect(async () => {
+        await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+        expect(asked.map((request) => request.page)).toContain(number)
+      }).toPass()
+    await scrollUntilPage('2')
+    // Typed but not searched: the list goes on with the search on screen.
+    await search.locator('[data-test="keyword"]').fill('款')
+    await scrollUntilPage('3')
+    await expect(async () => {
+      await frame.evaluate((element) => element.scrollTo(0, element.scrollHeight))
+      await expect(search.getByText('没有更多了')).toBeVisible({ timeout: 500 })
+    }).toPass()
+    await expect(search.locator('.result-line__title').last()).toHaveText(all[all.length - 1].title)
+    expect(asked.length).toBe(Math.ceil((all.length + 1) / 20))
+    expect(asked.every((request) => request.keyword === keyword)).toBe(true)
+  })
+
   test('each zone opens from its home entry and lists its products with the zone price lines', async ({ page, api }) => {
     const faddish = await summaries(api, { type: 1, page: 1, pageSize: 99 })
     const preferred = await summaries(api, { type: 2, page: 1, pageSize: 99 })

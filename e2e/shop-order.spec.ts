@@ -132,27 +132,37 @@ test.describe('the road of one order', () => {
     await expect(orderCard(page, title).locator('[data-test="status"]')).toHaveText('待发货')
   })
 
-  test('an order paid through the cashier page: waiting page → payment page → "确认支付" → back → "支付成功"', async ({ page, api, loginAs }) => {
+  test('orders paid or cancelled at the cashier page: "返回应用" leads from its result to the app\'s result page', async ({ page, api, loginAs }) => {
     const { token } = await loginAs(DEMO_MEMBER)
     const spec = (await cheapSpecs(api))[0]
-    await addLine(api, token, spec)
-    await page.goto(`/#/${ROUTES.cart}`)
-    await settleFromCart(page, spec.title)
-    await choosePayWay(page, '微信支付')
-    await shownPage(page).locator('[data-test="pay"]').click()
+    const openCashier = async () => {
+      await addLine(api, token, spec)
+      await page.goto(`/#/${ROUTES.cart}`)
+      await settleFromCart(page, spec.title)
+      await choosePayWay(page, '微信支付')
+      await shownPage(page).locator('[data-test="pay"]').click()
+      const zfb = await expectOnPage(page, ROUTES.zfb)
+      // The cashier shares the app's origin, so its frame gets scripts but not that origin.
+      await expect(zfb.locator('[data-test="payment-frame"]')).toHaveAttribute('sandbox', 'allow-forms allow-scripts')
+      const cashier = zfb.frameLocator('[data-test="payment-frame"]')
+      await expect(cashier.getByText(`￥${spec.price.toFixed(2)}`)).toBeVisible()
+      return cashier
+    }
 
-    const zfb = await expectOnPage(page, ROUTES.zfb)
-    // The cashier shares the app's origin, so its frame gets scripts but not that origin.
-    await expect(zfb.locator('[data-test="payment-frame"]')).toHaveAttribute('sandbox', 'allow-forms allow-scripts')
-    const cashier = zfb.frameLocator('[data-test="payment-frame"]')
-    await expect(cashier.getByText(`￥${spec.price.toFixed(2)}`)).toBeVisible()
-    await cashier.getByRole('button', { name: '确认支付' }).click()
-    await expect(cashier.getByText('支付成功')).toBeVisible()
-
-    await zfb.getByRole('button', { name: '返回' }).click()
+    const paying = await openCashier()
+    await paying.getByRole('button', { name: '确认支付' }).click()
+    await expect(paying.getByText('支付成功')).toBeVisible()
+    await paying.getByRole('button', { name: '返回应用' }).click()
     await expectOnPage(page, ROUTES.ok)
     await expect(shownPage(page).getByText('支付成功')).toBeVisible()
     expect((await orderOf(api, token, 2, spec.title)).status).toBe(2)
+
+    const cancelling = await openCashier()
+    await cancelling.getByRole('button', { name: '取消支付' }).click()
+    await expect(cancelling.getByText('支付已取消')).toBeVisible()
+    await cancelling.getByRole('button', { name: '返回应用' }).click()
+    await expectOnPage(page, ROUTES.error)
+    await expect(shownPage(page).getByText('支付失败')).toBeVisible()
   })
 
   test('"立即购买" of a specification already in the cart orders exactly the chosen piece and leaves the cart as it was', async ({ page, api, loginAs }) => {

@@ -70,7 +70,8 @@ export const PAGES: PageDefinition[] = [
   own('pages/productInfo/productInfo', { component: () => import('./pages/productInfo/productInfo.vue') }),
   own('pages/order_submit/order_submit', { component: () => import('./pages/order_submit/order_submit.vue') }),
   own('pages/order_submit_ok/order_submit_ok', { component: () => import('./pages/order_submit_ok/order_submit_ok.vue') }),
-  own('pages/LuckyWheel/LuckyWheel', { component: () => import('./pages/LuckyWheel/LuckyWheel.vue') }),
+  // The demonstration wheel is reached by its address only: the system bar gives it a way back.
+  system('pages/LuckyWheel/LuckyWheel', 'luckyWheel.title', { component: () => import('./pages/LuckyWheel/LuckyWheel.vue') }),
   system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title', {
     component: () => import('./pages/mine_winning_record/mine_winning_record.vue'),
     barColors: { background: '#F5F5F5' },

@@ -22,7 +22,7 @@ const t = (key: string) => i18n.global.t(key)
 // Every title a system bar or a Header shows through the tables.
 const TITLE_KEYS = [
   'bankCard.add.title', 'purse.bonus.title', 'invite.friends.title', 'mine.winning.record.title',
-  'mine.merchant.settlement.title', 'mine.brand.settlement.title', 'mine.coupon.title', 'mine.get.prize',
+  'mine.merchant.settlement.title', 'mine.brand.settlement.title', 'mine.coupon.title', 'luckyWheel.title', 'mine.get.prize',
   'mine.about.us.title', 'bankCard.title', 'address.title', 'address.add.title', 'authentication.title',
   'purse.title', 'order.submit.title', 'mine.my.team.title', 'mine.settings.title', 'mine.privacy.agreement.title',
   'mine.user.agreement.title', 'mine.purse.mine_purse_log.title', 'purse.recharge.title', 'mine.user.product.title',

@@ -34,13 +34,24 @@ const STYLE = `
   button{display:block;width:100%;border:0;cursor:pointer;border-radius:22px;padding:12px;font-size:16px;margin-top:12px}
   .pay{background:#7934f6;color:#fff}.cancel{background:#f0ecf9;color:#7934f6}
   .result{font-size:20px;font-weight:700;margin:8px 0}.hint{color:#888;font-size:14px}
+  .back{display:none}.framed .back{display:block}
   .error{color:#e53935;font-size:13px;min-height:1em;margin:12px 0 0}button:disabled{opacity:.6}`
+
+/** What a result page's "返回应用" tells the app framing it: take the member on to the payment's result. */
+const RETURN_MESSAGE = { source: 'corvana-cashier', action: 'return' } as const
 
 // The buttons answer in place: the page is shown in a frame of the app, and a form navigation
 // there would add a history entry that the member's first "back" spends on the frame instead of
 // leaving the payment page. Without scripts the plain form still works. The app frames this page
 // sandboxed without its origin, so the page's own request goes out from an opaque origin ("null").
-const SCRIPT = `document.addEventListener('submit', async (event) => {
+// Only a page inside the app's frame has an app to go back to: elsewhere (the phone's in-app
+// browser) "返回应用" stays hidden and the browser's own close button leads back. The message carries
+// nothing secret, and the app takes it only from its own frame.
+const SCRIPT = `if (window.parent !== window) document.documentElement.classList.add('framed')
+document.addEventListener('click', (event) => {
+  if (event.target.closest('.back')) window.parent.postMessage(${JSON.stringify(RETURN_MESSAGE)}, '*')
+})
+document.addEventListener('submit', async (event) => {
   const form = event.target
   event.preventDefault()
   const body = new URLSearchParams(new FormData(form))
@@ -70,9 +81,9 @@ const CONTENT_SECURITY_POLICY = [
   "base-uri 'none'",
 ].join('; ')
 
-function page(title: string, body: string, withScript = false): string {
+function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><div class="card">${body}</div></main>${withScript ? `<script>${SCRIPT}</script>` : ''}</body></html>`
+<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><div class="card">${body}</div></main><script>${SCRIPT}</script></body></html>`
 }
 
 function send(reply: FastifyReply, code: number, html: string) {
@@ -87,7 +98,15 @@ function send(reply: FastifyReply, code: number, html: string) {
 }
 
 function resultPage(reply: FastifyReply, code: number, result: string, hint = '请返回应用查看支付结果') {
-  return send(reply, code, page(result, `<h1>Corvana 收银台</h1><p class="result">${escapeHtml(result)}</p><p class="hint">${escapeHtml(hint)}</p>`))
+  return send(
+    reply,
+    code,
+    page(
+      result,
+      `<h1>Corvana 收银台</h1><p class="result">${escapeHtml(result)}</p><p class="hint">${escapeHtml(hint)}</p>
+<button class="pay back" type="button">返回应用</button>`,
+    ),
+  )
 }
 
 function invalidLink(reply: FastifyReply) {
@@ -104,7 +123,6 @@ function paymentPage(payment: PaymentRow, token: string): string {
 <form method="post" action="${escapeHtml(action)}"><input type="hidden" name="token" value="${escapeHtml(token)}">
 <button class="pay" type="submit" name="action" value="confirm">确认支付</button>
 <button class="cancel" type="submit" name="action" value="cancel">取消支付</button><p class="error" role="alert"></p></form>`,
-    true,
   )
 }
 

@@ -101,7 +101,26 @@ describe('the cashier page', () => {
     expect((await cashierPost(app, path, token, 'refund')).statusCode).toBe(400)
     const probe = await app.inject({ method: 'GET', url: `/cashier/${encodeURIComponent('<script>alert(1)</script>')}?token=${token}` })
     expect(probe.statusCode).toBe(404)
-    expect(probe.body).not.toContain('<script>')
+    expect(probe.body).not.toContain('alert(1)')
+  })
+
+  it('ends every result, paid or not, with "返回应用", whose script the policy names', async () => {
+    const paid = await cashier()
+    const cancelled = await cashier('alipay')
+    const results = [
+      await cashierPost(app, paid.path, paid.token, 'confirm'),
+      await app.inject({ method: 'GET', url: `${paid.path}?token=${paid.token}` }),
+      await cashierPost(app, cancelled.path, cancelled.token, 'cancel'),
+      await cashierPost(app, cancelled.path, cancelled.token, 'confirm'),
+      await app.inject({ method: 'GET', url: `${paid.path}?token=${'f'.repeat(48)}` }),
+    ]
+    expect(results.map((result) => /<p class="result">([^<]*)<\/p>/.exec(result.body)?.[1])).toEqual(['支付成功', '该订单已支付', '支付已取消', '支付已失效', '支付链接无效'])
+    for (const result of results) {
+      expect(result.body).toContain('<button class="pay back" type="button">返回应用</button>')
+      const script = /<script>([\s\S]*)<\/script>/.exec(result.body)?.[1] ?? ''
+      expect(script).toContain('postMessage({"source":"corvana-cashier","action":"return"}')
+      expect(result.headers['content-security-policy']).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+    }
   })
 
   it.each([

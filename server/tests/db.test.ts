@@ -57,4 +57,17 @@ describe('openDatabase', () => {
     expect(after.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'app_version_setting'").pluck().get()).toBe(1)
     after.close()
   })
+
+  it('names the entry grade of members who registered with an empty one, and no other grade', () => {
+    const before = openDatabase(path)
+    const insert = before.prepare("INSERT INTO members (mobile, name, invite_code, grade_level, grade_name, created_at) VALUES (?, '', ?, ?, ?, 0)")
+    insert.run('13900000001', 'CVAAAAAA', 0, '')
+    insert.run('13900000002', 'CVBBBBBB', 2, '')
+    insert.run('13900000003', 'CVCCCCCC', 0, '新人')
+    before.prepare("DELETE FROM schema_migrations WHERE name = '010_entry_grade.sql'").run()
+    before.close()
+    const after = openDatabase(path)
+    expect(after.prepare("SELECT grade_name FROM members WHERE mobile LIKE '1390000000_' ORDER BY mobile").pluck().all()).toEqual(['普通会员', '', '新人'])
+    after.close()
+  })
 })

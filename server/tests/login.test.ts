@@ -45,7 +45,7 @@ describe('registration', () => {
     expect(amounts).toEqual(new Array(16).fill(0))
 
     const { token } = envelope.data as { token: string }
-    expect(await api(app, 'GET', '/user/getUserInfo', {}, token)).toMatchObject({ bizcode: 100, data: { mobile, certStatus: 0 } })
+    expect(await api(app, 'GET', '/user/getUserInfo', {}, token)).toMatchObject({ bizcode: 100, data: { mobile, certStatus: 0, gradeLevel: 0, gradeName: '普通会员' } })
     expect(await api(app, 'POST', '/auth/loginbypw', { mobile, password: md5('s3cret') })).toMatchObject({ bizcode: 100 })
   })
 

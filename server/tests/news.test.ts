@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -7,6 +7,7 @@ import { newsVerb } from '../src/admin/news.ts'
 import { AdminError } from '../src/admin/verb.ts'
 import type { NewsSummary as Summary } from '../src/content/news.ts'
 import { api, makeTestApp, testSettings } from './helpers.ts'
+import { PNG_BYTES } from './uploadFixtures.ts'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -110,17 +111,83 @@ describe('the news detail', () => {
 })
 
 describe('the admin verb news', () => {
-  it('publishes an article the list and the detail serve, and refuses a wrong category', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'news-')), 'body.html')
-    writeFileSync(file, '<p>正文</p><script>alert(1)</script>')
+  let dir: string
+  let uploadDir: string
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'news-'))
+    uploadDir = join(dir, 'uploads')
+    // The backend serves the pictures of the folder the verb stores into.
+    await app.close()
+    app = makeTestApp({ uploadDir })
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  function file(name: string, content: string | Buffer): string {
+    const path = join(dir, name)
+    writeFileSync(path, content)
+    return path
+  }
+
+  function publish(...args: string[]): string[] {
     const lines: string[] = []
-    const ctx = { settings: testSettings(), db: () => app.ctx.db, print: (line: string) => lines.push(line), verbs: [newsVerb] }
-    newsVerb.run(['publish', '4', '新规速递', file], ctx)
-    expect(lines).toEqual([expect.stringMatching(/^news \d+ published in category 4$/)])
+    newsVerb.run(['publish', ...args], { settings: testSettings({ uploadDir }), db: () => app.ctx.db, print: (line: string) => lines.push(line), verbs: [newsVerb] })
+    return lines
+  }
+
+  const articleCount = () => app.ctx.db.prepare('SELECT COUNT(*) FROM news_articles').pluck().get()
+  const storedFiles = () => (existsSync(uploadDir) ? readdirSync(uploadDir) : [])
+
+  it('publishes an article the list and the detail serve, without cover and summary when none is given', async () => {
+    const body = file('body.html', '<p>正文</p><script>alert(1)</script>')
+    expect(publish('4', '新规速递', body)).toEqual([expect.stringMatching(/^news \d+ published in category 4$/)])
     const [first] = await list({ type: 4 })
-    expect(first.title).toBe('新规速递')
+    expect(first).toMatchObject({ title: '新规速递', subTitle: '', coverImage: '' })
     expect(((await api(app, 'GET', '/fbusininfo/getDetail', { id: first.id })).data as { content: string }).content).toBe('<p>正文</p><script>alert(1)</script>')
-    expect(() => newsVerb.run(['publish', '9', 't', file], ctx)).toThrow(AdminError)
-    expect(() => newsVerb.run(['publish', '1', 't', join(file, 'missing')], ctx)).toThrow('Cannot read')
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('stores the cover as uploads are stored and serves it; the summary goes under the title', async () => {
+    const body = file('body.html', '<p>正文</p>')
+    const cover = file('cover.png', PNG_BYTES)
+    expect(publish('3', '封面新闻', body, '--summary', '<b>本周</b>要点', '--cover', cover)).toEqual([
+      expect.stringMatching(/^news \d+ published in category 3 with a cover$/),
+    ])
+    const [first] = await list({ type: 3 })
+    expect(first).toMatchObject({ title: '封面新闻', subTitle: '<b>本周</b>要点', coverImage: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) })
+    expect(storedFiles()).toEqual([first.coverImage.slice('/uploads/'.length)])
+    const served = await app.inject({ method: 'GET', url: first.coverImage })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(PNG_BYTES)).toBe(true)
+    // Nobody's own: no member can take the cover into an application.
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM uploads WHERE db_url = ?').pluck().get(first.coverImage)).toBe(0)
+  })
+
+  it.each([
+    ['a wrong category', ['9', 't', 'body'], 'Unknown news category'],
+    ['a missing body file', ['1', 't', 'missing.html'], 'Cannot read'],
+    ['a cover that is not a picture', ['1', 't', 'body', '--cover', 'fake.png'], 'is not a PNG, JPEG or WebP picture'],
+    ['a missing cover file', ['1', 't', 'body', '--cover', 'missing.png'], 'Cannot read'],
+    ['a cover without a file', ['1', 't', 'body', '--cover'], 'Usage'],
+    ['two summaries', ['1', 't', 'body', '--summary', 'a', '--summary', 'b'], 'Usage'],
+    ['a word too many', ['1', 't', 'body', 'extra'], 'Usage'],
+  ])('refuses %s and stores nothing', (_case, args, message) => {
+    file('body', '<p>x</p>')
+    file('fake.png', '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const before = articleCount()
+    const paths = args.map((arg) => (['body', 'missing.html', 'fake.png', 'missing.png'].includes(arg) ? join(dir, arg) : arg))
+    expect(() => publish(...paths)).toThrow(AdminError)
+    expect(() => publish(...paths)).toThrow(message)
+    expect(articleCount()).toBe(before)
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('takes the stored cover away again when the article cannot be stored', () => {
+    const body = file('body.html', '<p>正文</p>')
+    const cover = file('cover.png', PNG_BYTES)
+    app.ctx.db.exec("CREATE TRIGGER refuse BEFORE INSERT ON news_articles BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    expect(() => publish('1', 't', body, '--cover', cover)).toThrow('disk full')
+    expect(storedFiles()).toEqual([])
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM operator_pictures').pluck().get()).toBe(0)
   })
 })

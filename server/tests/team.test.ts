@@ -64,6 +64,8 @@ describe('team figures', () => {
     const nameless = entries.find((entry) => entry.userId === tree.b.member.id)
     const mobile = tree.b.member.mobile
     expect(nameless?.userName).toBe(`${mobile.slice(0, 3)}****${mobile.slice(-4)}`)
+    // A member given no grade is in the entry grade, named as the seed names it.
+    expect(nameless?.gradeName).toBe('普通会员')
     expect(JSON.stringify([first, second])).not.toContain(mobile)
     expect(third.data).toEqual({ entitys: [] })
     const ofA = await get('/teamsumm/getCascadeJunior', tree.root.token, { userId: tree.a.member.id, page: 1 })

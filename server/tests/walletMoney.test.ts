@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { exchangedCents, readCents, readRateE4, withdrawalFigures } from '../src/money.ts'
 import { mallDayStart, withdrawalSplit } from '../src/wallet/withdrawal.ts'
 
-/** The withdrawal page's own arithmetic, in floating point as the phone does it. */
+/** The withdrawal page's own arithmetic, in floating point as the phone does it: the arrival rounded, the fee what remains. */
 function pageFigures(amountCents: number, rate: number): { rateAmount: string; dzAmount: string } {
   const amount = Number((amountCents / 100).toFixed(2))
-  const fee = amount * rate
-  return { rateAmount: fee.toFixed(2), dzAmount: (amount - fee).toFixed(2) }
+  const arrival = Math.round(Number(((amount - amount * rate) * 100).toPrecision(12)))
+  return { rateAmount: ((amountCents - arrival) / 100).toFixed(2), dzAmount: (arrival / 100).toFixed(2) }
 }
 
 const cents = (text: string) => Math.round(Number(text) * 100)
@@ -25,13 +25,14 @@ describe('withdrawal fee and arrival, each rounded on its own', () => {
     expect(withdrawalFigures(amount, bp)).toEqual({ fee, arrival })
   })
 
-  it('accepts what the page computes for every amount up to 200.00 at several rates, and never pays out more than the amount', () => {
+  it('accepts what the page computes for every amount up to 200.00 at several rates and records the figures it showed', () => {
     const wrong: string[] = []
     for (const bp of [500, 30, 1_234, 9_999]) {
       for (let amount = 1; amount <= 20_000; amount += 1) {
         const page = pageFigures(amount, bp / 10_000)
         const split = withdrawalSplit(amount, bp, cents(page.dzAmount), cents(page.rateAmount))
-        if (!split || split.fee + split.arrival !== amount || split.fee < 0) wrong.push(`${amount} cents at ${bp} bp: ${JSON.stringify(page)} → ${JSON.stringify(split)}`)
+        const recorded = split && split.fee === cents(page.rateAmount) && split.arrival === cents(page.dzAmount)
+        if (!split || !recorded || split.fee + split.arrival !== amount || split.fee < 0) wrong.push(`${amount} cents at ${bp} bp: ${JSON.stringify(page)} → ${JSON.stringify(split)}`)
       }
     }
     expect(wrong).toEqual([])

@@ -35,6 +35,11 @@ export function paymentFrameSandbox(url: string, appOrigin: string): string {
   return origin !== '' && origin !== appOrigin ? 'allow-forms allow-scripts allow-same-origin allow-popups' : 'allow-forms allow-scripts'
 }
 
+/** The message the backend's cashier page posts to the frame's parent when the member taps "返回应用". */
+export function isCashierReturn(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && 'source' in data && data.source === 'corvana-cashier' && 'action' in data && data.action === 'return'
+}
+
 function createWebWebView(): WebViewService {
   return {
     embedsInPage: true,

@@ -14,10 +14,11 @@ describe('withdrawal fee', () => {
   it.each<[string | number, number | undefined, string | null, string | number, string | number]>([
     ['500', 0.05, '100', '5.00', '95.00'],
     ['500', 0.05, '10.01', '0.50', '9.51'],
-    // Rounded separately: 0.005 → 0.01 and 0.095 → 0.10, together one cent more than typed.
-    ['500', 0.05, '0.1', '0.01', '0.10'],
+    // An exact half cent: the arrival rounds up (95.095 → 95.10) and the fee is what remains, as recorded.
+    ['500', 0.05, '100.10', '5.00', '95.10'],
+    ['500', 0.05, '0.1', '0.00', '0.10'],
     ['500', 0.003, '1.5', '0.00', '1.50'],
-    ['500', 0.07, '1.005', '0.07', '0.93'],
+    ['500', 0.07, '1.01', '0.07', '0.94'],
     ['500', 0.05, '0', '0.00', '0.00'],
     ['0', 0.05, '100', '5.00', '95.00'],
     ['500', undefined, '100', 0, 0],

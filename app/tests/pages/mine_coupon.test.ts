@@ -7,7 +7,7 @@ describe('coupons', () => {
     const { wrapper, backend } = mountPage(MineCoupon, { route: 'pages/mine_coupon/mine_coupon' })
     const card = wrapper.get('[data-test="coupon-card"]').text()
     expect(card).toContain('玩具乐器部分商品')
-    expect(card).toContain('2025.03.01-2025.04.31')
+    expect(card).toContain('2025.03.01-2025.04.30')
     expect(card).toContain('满￥59使用')
     const active = (test: string, cls: string) => wrapper.findAll(`[data-test="${test}"]`).filter((tab) => tab.classes(cls)).map((tab) => tab.text())
     expect([active('state-tab', 'coupon__state--active'), active('kind-tab', 'coupon__kind--active')]).toEqual([['待使用'], ['全部']])

@@ -43,6 +43,11 @@ describe('team member list', () => {
     expect(page.wrapper.text()).toContain('注：所有数据均截至到进入页面的时间为止，返回再进入页面数据会更新')
   })
 
+  it('a referral without a grade name shows his name without empty brackets', async () => {
+    const page = await open({}, { '/teamsumm/getCascadeJunior': ok({ entitys: [junior(1, { userName: '139****5601', gradeName: '' }), junior(2)] }) })
+    expect(texts(page, '[data-test="junior-name"]')).toEqual(['139****5601', '会员2（普通会员）'])
+  })
+
   it("opened with an id lists that member's referrals under the member's own summary, and leads back to the top list", async () => {
     const page = await open({ id: '105' })
     expect(page.backend.last('/teamsumm/getCascadeJunior')?.fields).toMatchObject({ userId: '105' })

@@ -184,6 +184,8 @@ describe('cancelling from the list', () => {
     await flushPromises()
     expect(backend.last('/order/cancel')?.fields).toEqual({ id: '1', reason: '地址信息填写错误', remark: '地址写错了' })
     expect(ui.lastToast()).toEqual(expect.objectContaining({ kind: 'success', text: '订单已取消' }))
+    // The reload keeps the indicator away: it would replace the confirmation at once.
+    expect(ui.events.slice(ui.events.indexOf('toast:订单已取消'))).toEqual(['toast:订单已取消'])
     expect(cancelPopup(wrapper).props('show')).toBe(false)
     expect(backend.calls('/order/getList').map((r) => r.fields.page)).toEqual(['1', '1'])
     expect(wrapper.findAll('[data-test="order"]').map((card) => card.find('.order-card__shop').text())).toEqual(['店铺2'])

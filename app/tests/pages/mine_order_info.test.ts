@@ -169,6 +169,10 @@ describe('cancelling from the detail', () => {
     await flushPromises()
     expect(backend.last('/order/cancel')?.fields).toEqual({ id: '42', reason: '不想要了', remark: '' })
     expect(ui.toasts.map((t) => [t.kind, t.text])).toEqual([['success', '订单已取消']])
+    // Read again under the confirmation: neither the indicator nor the cover takes its place.
+    expect(ui.events.slice(ui.events.indexOf('toast:订单已取消'))).toEqual(['toast:订单已取消'])
+    expect(backend.calls('/order/getDetail')).toHaveLength(2)
+    expect(wrapper.find('[data-test="loading-cover"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="state-title"]').text()).toBe('交易关闭')
     expect(wrapper.get('[data-test="close-reason"]').text()).toBe('取消原因：不想要了')
     expect(wrapper.find('[data-test="action-bar"]').exists()).toBe(false)

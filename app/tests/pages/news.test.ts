@@ -99,7 +99,23 @@ describe('news list', () => {
     await flushPromises()
     expect(mounted.backend.calls('/fbusininfo/getList').map((r) => r.fields.page)).toEqual(['1', '2', '2'])
     expect(titles(mounted)).toHaveLength(16)
-    expect(mounted.wrapper.get('[data-test="swipe-counter"]').text()).toBe('1/0')
+    // No pictures: the default picture and no counter reading "1/0".
+    expect(mounted.wrapper.find('[data-test="swipe-counter"]').exists()).toBe(false)
+    expect(mounted.wrapper.get('[data-test="swipe-default"]').attributes('src')).toBe('static/common/def_img.svg')
+  })
+
+  it('draws the default picture for an article without a cover or with one that does not load', async () => {
+    const mounted = await open(page([news(1, { coverImage: '' }), news(2, { coverImage: '/uploads/gone.png' })]))
+    const covers = mounted.wrapper.findAll('[data-test="news-cover"]')
+    expect(covers.map((cover) => cover.attributes('src'))).toEqual(['static/common/def_img.svg', expect.stringMatching(/\/uploads\/gone\.png$/)])
+    await covers[1].trigger('error')
+    expect(covers[1].attributes('src')).toBe('static/common/def_img.svg')
+    expect(mounted.wrapper.find('[data-test="swipe-default"]').exists()).toBe(false)
+  })
+
+  it('the search field takes no more than the 50 characters the server accepts', async () => {
+    const mounted = await open(page([]))
+    expect(mounted.wrapper.get('[data-test="news-keyword"]').attributes('maxlength')).toBe('50')
   })
 
   it('shows the empty note when a search finds nothing, and loads nothing while under another page', async () => {

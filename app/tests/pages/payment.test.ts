@@ -122,6 +122,28 @@ describe('web payment road', () => {
     expect(zfb.wrapper.find('iframe').exists()).toBe(false)
   })
 
+  it('"返回应用" of the framed cashier goes back to the waiting page; no other message does', async () => {
+    const zfb = mountPage(ZfbPayment, { query: { link: encodeURIComponent(cashier) }, route: 'pages/zfb_payment/zfb_payment' })
+    const frameWindow = {} as Window
+    Object.defineProperty(zfb.wrapper.get('[data-test="payment-frame"]').element, 'contentWindow', { value: frameWindow })
+    const post = (data: unknown, source: Window | null = frameWindow) => window.dispatchEvent(new MessageEvent('message', { data, source }))
+    const RETURN = { source: 'corvana-cashier', action: 'return' }
+
+    post(RETURN, {} as Window)
+    post(RETURN, null)
+    post({ source: 'corvana-cashier', action: 'pay' })
+    post('return')
+    zfb.hide()
+    post(RETURN)
+    expect(zfb.navigation.backs()).toBe(0)
+    zfb.show()
+    post(RETURN)
+    expect(zfb.navigation.backs()).toBe(1)
+    zfb.wrapper.unmount()
+    post(RETURN)
+    expect(zfb.navigation.backs()).toBe(1)
+  })
+
   it('on a phone the in-app browser shows the page and closing it goes back to the waiting page', async () => {
     let closed: (() => void) | undefined
     const opened: string[] = []

@@ -160,6 +160,25 @@ describe('search: results', () => {
     expect(sent(page)).toHaveLength(3)
   })
 
+  it('further pages continue the search on screen, whatever the box holds by then', async () => {
+    const page = await open({ keyword: '旗舰款' }, catalogue(80))
+    await page.wrapper.get('[data-test="clear"]').trigger('click')
+    await scrollListTo(page, 1500)
+    await scrollListTo(page, 1500)
+    await page.wrapper.get('[data-test="keyword"]').setValue('款')
+    await scrollListTo(page, 4000)
+    await scrollListTo(page, 4000)
+    expect(sent(page)).toEqual(['1', '2', '3'].map((number) => ({ keyword: '旗舰款', page: number, pageSize: '20' })))
+    // Only a new search takes up what the box holds.
+    await page.wrapper.get('form').trigger('submit')
+    await flushPromises()
+    await scrollListTo(page, 1500)
+    await scrollListTo(page, 1500)
+    const later = sent(page).slice(3)
+    expect(later.map((fields) => fields.page).slice(0, 2)).toEqual(['1', '2'])
+    expect(later.every((fields) => fields.keyword === '款')).toBe(true)
+  })
+
   it('a failed further page waits for the member to ask again', async () => {
     let failing = true
     const page = await open({ keyword: '款' }, (request) =>

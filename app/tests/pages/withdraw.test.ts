@@ -57,6 +57,18 @@ describe('withdrawal', () => {
     expect(arrival(page)).toBe('285.00')
   })
 
+  it('at an exact half cent shows and sends the fee the backend records: the amount less the arrival', async () => {
+    const page = await openWithdraw({ amount: '300.00', category: 'bonus' }, { '/finance/withdrawal': ok(null) })
+    await chooseCard(page, '招商银行')
+    await typeAmount(page, '100.10')
+    expect(shown(page, 'fee')).toBe('手续费：5.00（5%）')
+    expect(arrival(page)).toBe('95.10')
+    // The jump after the success waits on a timer of its own, which must not outlive this test.
+    vi.useFakeTimers()
+    await tap(page, '[data-test="submit"]')
+    expect(page.backend.last('/finance/withdrawal')?.fields).toMatchObject({ amount: '100.10', dzAmount: '95.10', rateAmount: '5.00' })
+  })
+
   it('without a rule shows 0 everywhere and computes fee and arrival as 0', async () => {
     const page = await openWithdraw({ amount: '300.00', category: 'bonus' }, { '/finance/getWithdrawalRule': bizFailure('没有提现规则') })
     expect(shown(page, 'fee')).toBe('手续费：0（0%）')

@@ -68,12 +68,18 @@ export interface NewArticle {
   title: string
   content: string
   authorName?: string
+  /** The summary under the title on the list, HTML like the body. */
+  subTitle?: string
+  /** The address of the cover picture; without one the phone draws its default picture. */
+  coverImage?: string
 }
 
-/** Publishes an article at once; the body is stored as written (the phone sanitises what it draws). */
+/** Publishes an article at once; body and summary are stored as written (the phone sanitises what it draws). */
 export function publishNews(db: Db, article: NewArticle, now = Date.now()): number {
   const result = db
-    .prepare('INSERT INTO news_articles (type, title, author_name, content, published, published_at) VALUES (?, ?, ?, ?, 1, ?)')
-    .run(article.type, article.title, article.authorName ?? 'Corvana编辑部', article.content, now)
+    .prepare(
+      'INSERT INTO news_articles (type, title, sub_title, cover_image, author_name, content, published, published_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?)',
+    )
+    .run(article.type, article.title, article.subTitle ?? '', article.coverImage ?? '', article.authorName ?? 'Corvana编辑部', article.content, now)
   return Number(result.lastInsertRowid)
 }

@@ -47,6 +47,9 @@ export interface NewMember {
   certStatus?: number
 }
 
+/** The grade every member starts in (level 0), as the team list and the profile name it. */
+export const ENTRY_GRADE = { level: 0, name: '普通会员' } as const
+
 const MEMBER_COLUMNS = 'id, mobile, name, avatar_url, invite_code, referrer_id, grade_level, grade_name, cert_status, created_at, password_hash'
 
 function toMember(row: MemberRow): Member {
@@ -117,8 +120,8 @@ export function createMember(db: Db, input: NewMember): Member {
         input.avatarUrl ?? '',
         input.inviteCode ?? generateInviteCode(db),
         input.referrerId ?? null,
-        input.gradeLevel ?? 0,
-        input.gradeName ?? '',
+        input.gradeLevel ?? ENTRY_GRADE.level,
+        input.gradeName ?? (input.gradeLevel === undefined || input.gradeLevel === ENTRY_GRADE.level ? ENTRY_GRADE.name : ''),
         input.certStatus ?? 0,
         Date.now(),
       )

@@ -29,14 +29,26 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
 /** A name storeUpload may have given; anything else is never looked up on disk. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/
 
-/** Writes the picture under a new random name and records it as the member's; returns its address. */
-export function storeUpload(db: Db, uploadDir: string, memberId: number, bytes: Buffer, kind: ImageKind): string {
+/**
+ * Writes the picture under a new random name and runs `record` with that name and its address; a
+ * failing record takes the file away again, so no picture is left on disk that nothing names.
+ */
+function writePicture<T>(uploadDir: string, bytes: Buffer, kind: ImageKind, record: (fileName: string, dbUrl: string) => T): T {
   mkdirSync(uploadDir, { recursive: true })
   const fileName = `${randomBytes(16).toString('hex')}.${kind.extension}`
   const filePath = join(uploadDir, fileName)
   writeFileSync(filePath, bytes, { flag: 'wx' })
-  const dbUrl = `${UPLOADS_PATH}/${fileName}`
   try {
+    return record(fileName, `${UPLOADS_PATH}/${fileName}`)
+  } catch (error) {
+    unlinkSync(filePath)
+    throw error
+  }
+}
+
+/** Writes the picture under a new random name and records it as the member's; returns its address. */
+export function storeUpload(db: Db, uploadDir: string, memberId: number, bytes: Buffer, kind: ImageKind): string {
+  return writePicture(uploadDir, bytes, kind, (fileName, dbUrl) => {
     db.prepare('INSERT INTO uploads (member_id, file_name, db_url, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       memberId,
       fileName,
@@ -45,11 +57,36 @@ export function storeUpload(db: Db, uploadDir: string, memberId: number, bytes: 
       bytes.length,
       Date.now(),
     )
-  } catch (error) {
-    unlinkSync(filePath)
-    throw error
-  }
-  return dbUrl
+    return dbUrl
+  })
+}
+
+/**
+ * Stores a picture the operator publishes (a news cover) beside the members' uploads, recorded as
+ * nobody's, and runs `use` with its address in the same transaction: the picture and what shows it
+ * are kept together or not at all.
+ */
+export function storeOperatorPicture<T>(db: Db, uploadDir: string, bytes: Buffer, kind: ImageKind, use: (dbUrl: string) => T): T {
+  return writePicture(uploadDir, bytes, kind, (fileName, dbUrl) =>
+    db.transaction((): T => {
+      db.prepare('INSERT INTO operator_pictures (file_name, db_url, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        fileName,
+        dbUrl,
+        kind.contentType,
+        bytes.length,
+        Date.now(),
+      )
+      return use(dbUrl)
+    })(),
+  )
+}
+
+/** The content type of a stored picture, a member's or the operator's, by its file name; undefined for any other name. */
+export function storedPictureType(db: Db): (fileName: string) => string | undefined {
+  const lookup = db
+    .prepare('SELECT content_type FROM uploads WHERE file_name = ? UNION ALL SELECT content_type FROM operator_pictures WHERE file_name = ? LIMIT 1')
+    .pluck()
+  return (fileName) => (STORED_NAME.test(fileName) ? (lookup.get(fileName, fileName) as string | undefined) : undefined)
 }
 
 /** The upload of this member recorded under the address, or nothing: another member's picture is never taken. */

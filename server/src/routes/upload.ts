@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { BizError, ok } from '../envelope.ts'
-import { STORED_NAME, UPLOADS_PATH, sniffImage, storeUpload } from '../members/uploads.ts'
+import { UPLOADS_PATH, sniffImage, storeUpload, storedPictureType } from '../members/uploads.ts'
 import { requestOrigin } from '../origin.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -56,10 +56,10 @@ export default function uploadRoutes(app: FastifyInstance, { db, settings }: Rou
 
 /** GET /uploads/<name>: the stored pictures, outside the API because an <img> sends no headers. */
 export function uploadFileRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
-  const contentTypeOf = db.prepare('SELECT content_type FROM uploads WHERE file_name = ?').pluck()
+  const contentTypeOf = storedPictureType(db)
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (request, reply) => {
     const { name } = request.params
-    const contentType = STORED_NAME.test(name) ? (contentTypeOf.get(name) as string | undefined) : undefined
+    const contentType = contentTypeOf(name)
     const filePath = join(settings.uploadDir, name)
     if (!contentType || !existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     return reply

@@ -76,13 +76,15 @@ export function plainPhoneNumber(phone: string = config.afterSalesPhone): string
   return phone.replace(/\s+/g, '')
 }
 
-export type OrderPageFetcher = (form: Fields) => Promise<RequestResult>
+/** `showLoading` false keeps the loading indicator away, so a toast just shown stays readable. */
+export type OrderPageFetcher = (form: Fields, showLoading: boolean) => Promise<RequestResult>
 
 /** Paging over one tab at a time; the page of a tab the member has left is dropped (see createPager). */
 export function createOrderPager(state: OrderListState, fetchPage: OrderPageFetcher) {
+  let showLoading = true
   const pager = createPager(state, {
     async fetchPage() {
-      const res = await fetchPage({ ...state.form })
+      const res = await fetchPage({ ...state.form }, showLoading)
       return isSuccess(res) ? readOrderPage(res.envelope.data) : undefined
     },
     append: (entries) => state.orderList.push(...entries),
@@ -96,5 +98,15 @@ export function createOrderPager(state: OrderListState, fetchPage: OrderPageFetc
     return pager.restart()
   }
 
-  return { loadData: pager.loadData, checkType, reload: pager.restart }
+  /** From the first page again without the indicator: the page's own "加载中..." under the list shows the load. */
+  function reloadQuietly(): Promise<void> {
+    showLoading = false
+    try {
+      return pager.restart()
+    } finally {
+      showLoading = true
+    }
+  }
+
+  return { loadData: pager.loadData, checkType, reload: pager.restart, reloadQuietly }
 }

@@ -95,8 +95,9 @@ function roundedCents(value: number): number {
 const isMissingAmount = (value: string | number) => value === 0 || value === ''
 
 /**
- * The fee and the amount that arrives, as the member types. Fee and arrival are each rounded to
- * the cent from the exact values, so they need not add up to the amount to the cent.
+ * The fee and the amount that arrives, as the member types. The arrival is rounded to the cent
+ * from the exact figure and the fee is what remains of the amount: the backend records exactly
+ * these two, and rounding the fee on its own would show a cent more at an exact half cent.
  */
 export function computeFee(state: WithdrawState, amountText: string | null): void {
   if (isMissingAmount(state.withdrawAmount)) return
@@ -104,9 +105,9 @@ export function computeFee(state: WithdrawState, amountText: string | null): voi
   const text = (amountText ?? '').trim()
   const amount = Number(text)
   if (rate !== 0 && text !== '' && Number.isFinite(amount)) {
-    const fee = amount * rate
-    state.form.rateAmount = centsToText(roundedCents(fee))
-    state.form.dzAmount = centsToText(roundedCents(amount - fee))
+    const arrival = roundedCents(amount - amount * rate)
+    state.form.rateAmount = centsToText(roundedCents(amount) - arrival)
+    state.form.dzAmount = centsToText(arrival)
     return
   }
   state.form.rateAmount = 0

@@ -5,6 +5,10 @@ import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/u
 
 export const NEWS_PAGE_SIZE = 15
 export const NEWS_INFO_URL = '/pages/news_info/news_info'
+/** The server takes news keywords up to this length. */
+export const NEWS_KEYWORD_MAX_LENGTH = 50
+/** Drawn where an article has no cover, or its cover cannot be loaded, and while the carousel has no pictures. */
+export const DEFAULT_NEWS_PICTURE = '/static/common/def_img.svg'
 
 export interface NewsSummary {
   id: Id

@@ -88,14 +88,19 @@ export interface Searcher {
 export function createSearcher(search: typeof searchGoods = searchGoods): Searcher {
   const state = reactive(createSearchState()) as SearchState
   let generation = 0
+  // The form of the search whose results are on screen: further pages continue that search, whatever
+  // the box holds by now; only a new search replaces it.
+  let shown: SearchForm = { ...state.form }
 
   async function searchClickFun(): Promise<void> {
     const mine = ++generation
+    const asked = { ...state.form }
     state.loading = true
     state.pageFailed = false
-    const res = await search(searchFields(state.form, 1))
+    const res = await search(searchFields(asked, 1))
     if (mine !== generation) return
     if (isSuccess(res)) {
+      shown = asked
       state.poductList = res.envelope.data
       state.form.page = 1
       state.finished = res.envelope.data.length < state.form.pageSize
@@ -108,7 +113,7 @@ export function createSearcher(search: typeof searchGoods = searchGoods): Search
     const mine = generation
     const page = state.form.page + 1
     state.loading = true
-    const res = await search(searchFields(state.form, page))
+    const res = await search(searchFields(shown, page))
     if (mine !== generation) return
     if (isSuccess(res)) {
       state.poductList.push(...res.envelope.data)
