@@ -110,9 +110,9 @@ async function auditPage(chromePath: string, url: string, origin: string, login:
 }
 
 export async function runA11y(args: string[] = []): Promise<number> {
-  const chromePath = process.env.CHROME_PATH || findChromium()
+  const chromePath = findChromium()
   if (!chromePath) {
-    console.error('a11y: no Chromium found (set CHROME_PATH or put chromium on PATH)')
+    console.error('a11y: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)')
     return 1
   }
   if (!args.includes('--no-build')) buildApp('inherit')

@@ -179,9 +179,9 @@ interface PageResult {
 }
 
 export async function runLighthouse(args: string[] = []): Promise<number> {
-  const chromePath = process.env.CHROME_PATH || findChromium()
+  const chromePath = findChromium()
   if (!chromePath) {
-    console.error('lighthouse: no Chromium found (set CHROME_PATH or put chromium on PATH)')
+    console.error('lighthouse: no Chromium found (set CHROMIUM_PATH or put chromium on PATH)')
     return 1
   }
   if (!args.includes('--no-build') && !build()) {

@@ -133,7 +133,7 @@ async function measureSpin(page: Page, session: CDPSession, control: string): Pr
 }
 
 export async function runWheel(args: string[] = []): Promise<number> {
-  const executablePath = process.env.CHROMIUM_PATH || findChromium()
+  const executablePath = findChromium()
   if (!args.includes('--no-build')) buildApp('inherit')
   if (!existsSync(join(appDir, 'index.html'))) {
     console.error(`wheel: ${appDir}/index.html is missing; run without --no-build`)

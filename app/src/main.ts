@@ -1,3 +1,4 @@
+import '@/styles/tokens.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { i18n, restoreLocale } from '@/locale/i18n'

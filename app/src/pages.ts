@@ -55,7 +55,7 @@ export const PAGES: PageDefinition[] = [
   own('pages/mine_order/mine_order', { component: () => import('./pages/mine_order/mine_order.vue') }),
   own('pages/mine_order_info/mine_order_info', { component: () => import('./pages/mine_order_info/mine_order_info.vue') }),
   system('pages/mine_purse_bonus/mine_purse_bonus', 'purse.bonus.title', {
-    barColors: { background: '#02891F', text: '#FFFFFF' },
+    barColors: { background: 'var(--cv-wallet)', text: 'var(--cv-text-inverse)' },
     component: () => import('./pages/mine_purse_bonus/mine_purse_bonus.vue'),
   }),
   own('pages/login/login', { component: () => import('./pages/login/login.vue') }),
@@ -74,7 +74,7 @@ export const PAGES: PageDefinition[] = [
   system('pages/LuckyWheel/LuckyWheel', 'luckyWheel.title', { component: () => import('./pages/LuckyWheel/LuckyWheel.vue') }),
   system('pages/mine_winning_record/mine_winning_record', 'mine.winning.record.title', {
     component: () => import('./pages/mine_winning_record/mine_winning_record.vue'),
-    barColors: { background: '#F5F5F5' },
+    barColors: { background: 'var(--cv-bg-page-plain)' },
   }),
   system('pages/merchant_settlement/merchant_settlement', 'mine.merchant.settlement.title', {
     component: () => import('./pages/merchant_settlement/merchant_settlement.vue'),

@@ -212,7 +212,8 @@ describe('the generated native shells', () => {
     const leftStroke = Math.round(width / 2 - 252 * 0.6 * (height / 2732))
     expect(await colourAt(splash, leftStroke, Math.round(height / 2))).toBe('#ffffff')
     expect(await colourAt(splash, 5, 5)).toBe('#7934f6')
-    expect(readFileSync(join(APP_DIR, 'index.html'), 'utf8')).toMatch(/#launch-cover \{[^}]*background: #7934f6;/)
+    expect(readFileSync(join(APP_DIR, 'index.html'), 'utf8')).toMatch(/#launch-cover \{[^}]*background: var\(--cv-brand\);/)
+    expect(readFileSync(join(APP_DIR, 'src/styles/tokens.css'), 'utf8')).toMatch(/--cv-brand: #7934f6;/)
   })
 
   it('native:sync again, and after a `cap sync`, changes nothing', () => {

@@ -80,7 +80,7 @@ describe('CustomTabBar', () => {
 
   it('uses the accent colour and the pictures of the column group', () => {
     const wrapper = mount(CustomTabBar, { props: {}, global })
-    expect(wrapper.find('.custom-tab-bar').attributes('style')).toContain('#7934f6')
+    expect(wrapper.find('.custom-tab-bar').attributes('style')).toContain('var(--cv-brand)')
     expect(wrapper.findAll('img').map((img) => img.attributes('src'))).toEqual([
       'static/column/home_sel.svg',
       'static/column/sort.svg',

@@ -58,5 +58,5 @@ export function sectorPath(index: number, count: number, cx: number, cy: number,
 
 /** The colour of sector `index`: the colours in turn. */
 export function sectorColor(index: number, colors: readonly string[]): string {
-  return colors.length > 0 ? colors[index % colors.length] : '#fff'
+  return colors.length > 0 ? colors[index % colors.length] : 'var(--cv-bg-card)'
 }

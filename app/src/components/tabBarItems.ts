@@ -5,7 +5,7 @@ export interface TabBarItem {
   selectedIcon: string
 }
 
-export const TAB_BAR_ACCENT = '#7934f6'
+export const TAB_BAR_ACCENT = 'var(--cv-brand)'
 
 export const TAB_BAR_ITEMS: readonly TabBarItem[] = [
   { text: '首页', target: '/pages/home/home', icon: '/static/column/home.svg', selectedIcon: '/static/column/home_sel.svg' },

@@ -38,10 +38,10 @@ export const ORDER_STATUS: LabelTable = Object.freeze([
 
 export const ORDER_STATUS_CSS: LabelTable = Object.freeze([
   // Darker than the first design's #5486FF, #FF0050 and #999999, so the texts read at 4.5:1 on white.
-  { key: 1, value: '#3366CC' },
-  { key: 2, value: '#E0004A' },
-  { key: 3, value: '#E0004A' },
-  { key: 4, value: '#6B6B78' },
+  { key: 1, value: 'var(--cv-info)' },
+  { key: 2, value: 'var(--cv-danger)' },
+  { key: 3, value: 'var(--cv-danger)' },
+  { key: 4, value: 'var(--cv-text-secondary)' },
 ])
 
 export const PRODUCT_DELIVERY_TIME: LabelTable = Object.freeze([

@@ -45,10 +45,10 @@ function deps(answer: RequestResult, wheelTakes = true) {
 
 describe('sector colours', () => {
   it.each([
-    [0, ['#fff0a3', '#fdba64']],
-    [8, ['#fff0a3', '#fdba64']],
-    [1, ['#fff0a3', '#fffce6', '#fdba64']],
-    [7, ['#fff0a3', '#fffce6', '#fdba64']],
+    [0, ['var(--cv-wheel-lemon)', 'var(--cv-wheel-apricot)']],
+    [8, ['var(--cv-wheel-lemon)', 'var(--cv-wheel-apricot)']],
+    [1, ['var(--cv-wheel-lemon)', 'var(--cv-wheel-ivory)', 'var(--cv-wheel-apricot)']],
+    [7, ['var(--cv-wheel-lemon)', 'var(--cv-wheel-ivory)', 'var(--cv-wheel-apricot)']],
   ])('%i prizes → %o', (count, colors) => {
     expect(sectorColors(count)).toEqual(colors)
   })

@@ -169,7 +169,7 @@ describe('finance charts', () => {
     const segments = donutSegments(equityStructureData, 100)
     expect(segments.map((s) => Math.round(s.length))).toEqual([61, 22, 10, 7])
     expect(segments.map((s) => Math.round(s.offset))).toEqual([0, 61, 83, 93])
-    expect(segments.map((s) => s.color)).toEqual(['#FC5E05', '#FCC139', '#BC52FD', '#0474E0'])
+    expect(segments.map((s) => s.color)).toEqual(['var(--cv-chart-1)', 'var(--cv-chart-2)', 'var(--cv-chart-3)', 'var(--cv-chart-4)'])
   })
 
   it('draws the largest revenue at full height and the others in proportion', () => {

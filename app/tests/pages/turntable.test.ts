@@ -48,7 +48,7 @@ describe('turntable', () => {
       size: 626,
       duration: 5000,
       outline: 'circle',
-      prizeBgColors: ['#fff0a3', '#fdba64'],
+      prizeBgColors: ['var(--cv-wheel-lemon)', 'var(--cv-wheel-apricot)'],
       faceImage: '/static/turntable/turntable.svg',
       pointerImage: '/static/turntable/zz.svg',
       pointerWidth: '50px',

@@ -8,17 +8,17 @@ export interface FinanceEntry {
 }
 
 export const equityStructureData: readonly FinanceEntry[] = Object.freeze([
-  { title: '市场股东', figure: '61%', color: '#FC5E05', textColor: '#C34802' },
-  { title: '原始股东', figure: '22%', color: '#FCC139', textColor: '#956802' },
-  { title: '团队激励', figure: '10%', color: '#BC52FD', textColor: '#A81FFC' },
-  { title: '机构投资', figure: '7%', color: '#0474E0', textColor: '#046FD7' },
+  { title: '市场股东', figure: '61%', color: 'var(--cv-chart-1)', textColor: 'var(--cv-chart-1-text)' },
+  { title: '原始股东', figure: '22%', color: 'var(--cv-chart-2)', textColor: 'var(--cv-chart-2-text)' },
+  { title: '团队激励', figure: '10%', color: 'var(--cv-chart-3)', textColor: 'var(--cv-chart-3-text)' },
+  { title: '机构投资', figure: '7%', color: 'var(--cv-chart-4)', textColor: 'var(--cv-chart-4-text)' },
 ])
 
 export const revenueData: readonly FinanceEntry[] = Object.freeze([
-  { title: '股东分红', figure: '2514.71', color: '#FC5E05', textColor: '#C34802' },
-  { title: '运营支撑', figure: '1508.83', color: '#FCC139', textColor: '#956802' },
-  { title: '市场品牌推广', figure: '502.94', color: '#BC52FD', textColor: '#A81FFC' },
-  { title: '基金投资', figure: '502.94', color: '#0474E0', textColor: '#046FD7' },
+  { title: '股东分红', figure: '2514.71', color: 'var(--cv-chart-1)', textColor: 'var(--cv-chart-1-text)' },
+  { title: '运营支撑', figure: '1508.83', color: 'var(--cv-chart-2)', textColor: 'var(--cv-chart-2-text)' },
+  { title: '市场品牌推广', figure: '502.94', color: 'var(--cv-chart-3)', textColor: 'var(--cv-chart-3-text)' },
+  { title: '基金投资', figure: '502.94', color: 'var(--cv-chart-4)', textColor: 'var(--cv-chart-4-text)' },
 ])
 
 const figureValue = (figure: string) => {

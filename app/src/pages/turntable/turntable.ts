@@ -11,8 +11,8 @@ export const WINNING_RECORD_URL = '/pages/mine_winning_record/mine_winning_recor
 export const HOME_URL = '/pages/home/home'
 export const MINE_URL = '/pages/mine/mine'
 
-const THREE_COLORS: readonly string[] = Object.freeze(['#fff0a3', '#fffce6', '#fdba64'])
-const TWO_COLORS: readonly string[] = Object.freeze(['#fff0a3', '#fdba64'])
+const THREE_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-ivory)', 'var(--cv-wheel-apricot)'])
+const TWO_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-apricot)'])
 
 /** One sector of the wheel; the page reads only `id`, the wheel draws the rest. */
 export type RafflePrize = WireRecord & { id: Id }
