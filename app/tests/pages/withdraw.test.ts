@@ -201,7 +201,7 @@ describe('finance page', () => {
   it('opens on the equity view, switches to revenue, and shows the figures as written', async () => {
     const page = mountPage(Finance)
     expect(page.wrapper.get('[data-test="switch-equity"]').classes()).toContain('finance-switch__item--active')
-    expect(page.wrapper.findAll('[data-test="equity-segment"]').map((s) => s.attributes('stroke'))).toEqual(['var(--cv-chart-1)', 'var(--cv-chart-2)', 'var(--cv-chart-3)', 'var(--cv-chart-4)'])
+    expect(page.wrapper.findAll('[data-test="equity-segment"]').map((s) => (s.element as SVGElement).style.stroke)).toEqual(['var(--cv-chart-1)', 'var(--cv-chart-2)', 'var(--cv-chart-3)', 'var(--cv-chart-4)'])
     expect(page.wrapper.findAll('[data-test="equity-card"]').map((c) => c.text())).toEqual([
       '市场股东净利润分红占比：61%',
       '原始股东净利润分红占比：22%',
