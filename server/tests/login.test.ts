@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../src/envelope.ts'
 import { findMemberByMobile } from '../src/members/members.ts'
 import { LOGIN_THROTTLE_WINDOW_MS, LOGIN_THROTTLED_MSG, NUMBER_FAILURE_LIMIT, NUMBER_PAUSED_MSG } from '../src/members/passwordLogin.ts'
 import { BUSY_MSG, HASH_CONCURRENCY, HASH_QUEUE_LIMIT, passwordHashing } from '../src/members/passwords.ts'
@@ -208,19 +209,27 @@ describe('wrong-password lockout', () => {
 })
 
 describe('the password-hashing queue', () => {
-  it('answers busy at once past its bound, for a member and for an unknown number alike, and serves again after', async () => {
+  it('answers busy at once past its bound, for a member and an unknown number alike, but lets a member in from his own address', async () => {
+    const home = { remoteAddress: '198.51.100.20' }
+    expect(await apiFrom(app, home, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 100 })
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     const holders = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE_LIMIT }, () => passwordHashing.run(() => held))
+    let atHome: Promise<Envelope> | undefined
     try {
       const started = performance.now()
       expect(await api(app, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 300, msg: BUSY_MSG })
       expect(await api(app, 'POST', '/auth/loginbypw', { mobile: freshMobile(), password: DEMO_PASSWORD })).toMatchObject({ bizcode: 300, msg: BUSY_MSG })
       expect(performance.now() - started).toBeLessThan(1_000)
+      atHome = apiFrom(app, home, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+      const deadline = Date.now() + 5_000
+      while (passwordHashing.waiting <= HASH_QUEUE_LIMIT && Date.now() < deadline) await new Promise((resolve) => setImmediate(resolve))
+      expect(passwordHashing.waiting).toBe(HASH_QUEUE_LIMIT + 1)
     } finally {
       release()
       await Promise.all(holders)
     }
+    expect(await atHome).toMatchObject({ bizcode: 100 })
     expect(await api(app, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 100 })
     // A busy answer is no failed guess.
     expect(app.ctx.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0)

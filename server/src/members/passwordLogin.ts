@@ -96,9 +96,10 @@ function hold(mobileText: string): () => void {
  * Guessing from many addresses gets nowhere: after NUMBER_FAILURE_LIMIT failures of a number in
  * the window, password login of it pauses, except from an address the member has signed in from;
  * so a stranger can neither guess on nor lock the member out, and the SMS login stays open.
+ * Gives the release of the check's place among those counted, if it took one.
  */
-function numberPausedFor(db: Db, mobileText: string, client: string, now: number): (() => void) | undefined {
-  if (isKnownAddress(db, mobileText, client, now)) return undefined
+function pauseUnlessKnown(db: Db, mobileText: string, known: boolean, now: number): (() => void) | undefined {
+  if (known) return undefined
   if (numberFailures(db, mobileText, now) + (pendingChecks.get(mobileText) ?? 0) >= NUMBER_FAILURE_LIMIT) throw new BizError(NUMBER_PAUSED_MSG)
   return hold(mobileText)
 }
@@ -107,11 +108,12 @@ function numberPausedFor(db: Db, mobileText: string, client: string, now: number
 export async function checkPassword(db: Db, mobileText: string, client: string, password: string): Promise<Member> {
   const now = Date.now()
   if (recentFailures(db, mobileText, client, now) >= LOGIN_THROTTLE_LIMIT) throw new BizError(LOGIN_THROTTLED_MSG)
-  const release = numberPausedFor(db, mobileText, client, now)
+  const known = isKnownAddress(db, mobileText, client, now)
+  const release = pauseUnlessKnown(db, mobileText, known, now)
   try {
     const found = findMemberCredentials(db, mobileText)
     const digest = password.toLowerCase()
-    const matches = found && MD5_HEX.test(digest) ? await verifyPassword(digest, found.passwordHash) : (await imitatePasswordCheck(), false)
+    const matches = found && MD5_HEX.test(digest) ? await verifyPassword(digest, found.passwordHash, known) : (await imitatePasswordCheck(), false)
     if (!matches || !found) {
       recordFailure(db, mobileText, client, Date.now())
       throw new BizError(WRONG_CREDENTIALS_MSG)

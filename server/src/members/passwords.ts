@@ -22,33 +22,41 @@ export const HASH_CONCURRENCY = 2
  */
 export const HASH_QUEUE_LIMIT = 16
 
-/** Work that runs at most `concurrency` at a time, with at most `limit` more waiting. */
+/**
+ * Work that runs at most `concurrency` at a time, with at most `limit` more waiting in each of two
+ * lines: the first line is served before the other.
+ */
 export class BoundedQueue {
   private running = 0
-  private readonly waiting: Array<() => void> = []
+  private readonly firstLine: Array<() => void> = []
+  private readonly line: Array<() => void> = []
 
   constructor(
     readonly concurrency: number,
     readonly limit: number,
   ) {}
 
-  get full(): boolean {
-    return this.running >= this.concurrency && this.waiting.length >= this.limit
+  isFull(first = false): boolean {
+    return this.running >= this.concurrency && (first ? this.firstLine : this.line).length >= this.limit
   }
 
-  /** How many turns a newcomer would wait before its own. */
+  get waiting(): number {
+    return this.firstLine.length + this.line.length
+  }
+
+  /** How many turns a newcomer to the second line would wait before its own. */
   get turnsAhead(): number {
-    return this.running < this.concurrency ? 0 : Math.floor(this.waiting.length / this.concurrency) + 1
+    return this.running < this.concurrency ? 0 : Math.floor(this.waiting / this.concurrency) + 1
   }
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.full) throw new BizError(BUSY_MSG)
-    if (this.running >= this.concurrency) await new Promise<void>((resolve) => this.waiting.push(resolve))
+  async run<T>(work: () => Promise<T>, first = false): Promise<T> {
+    if (this.isFull(first)) throw new BizError(BUSY_MSG)
+    if (this.running >= this.concurrency) await new Promise<void>((resolve) => (first ? this.firstLine : this.line).push(resolve))
     else this.running += 1
     try {
       return await work()
     } finally {
-      const next = this.waiting.shift()
+      const next = this.firstLine.shift() ?? this.line.shift()
       if (next) next()
       else this.running -= 1
     }
@@ -61,7 +69,7 @@ export const passwordHashing = new BoundedQueue(HASH_CONCURRENCY, HASH_QUEUE_LIM
 let hashMs = 40
 const LEARNING_RATE = 0.2
 
-function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
+function scryptAsync(secret: string, salt: Buffer, first = false): Promise<Buffer> {
   return passwordHashing.run(
     () =>
       new Promise<Buffer>((resolve, reject) => {
@@ -72,6 +80,7 @@ function scryptAsync(secret: string, salt: Buffer): Promise<Buffer> {
           else resolve(key)
         })
       }),
+    first,
   )
 }
 
@@ -98,10 +107,14 @@ function decode(stored: string | null | undefined): { salt: Buffer; key: Buffer 
   return key.length === KEY_LENGTH ? { salt: Buffer.from(saltHex, 'hex'), key } : undefined
 }
 
-export async function verifyPassword(md5Hex: string, stored: string | null | undefined): Promise<boolean> {
+/**
+ * `first`: the member is signing in from an address he has signed in from before, and is checked
+ * before the crowd, so a flood of guesses from elsewhere keeps no member out of his account.
+ */
+export async function verifyPassword(md5Hex: string, stored: string | null | undefined, first = false): Promise<boolean> {
   const parts = decode(stored)
   if (!parts) return false
-  return timingSafeEqual(await scryptAsync(md5Hex, parts.salt), parts.key)
+  return timingSafeEqual(await scryptAsync(md5Hex, parts.salt, first), parts.key)
 }
 
 /**
@@ -110,7 +123,7 @@ export async function verifyPassword(md5Hex: string, stored: string | null | und
  * numbers nobody has neither take the hashing turns of real members nor any CPU.
  */
 export async function imitatePasswordCheck(): Promise<void> {
-  if (passwordHashing.full) throw new BizError(BUSY_MSG)
+  if (passwordHashing.isFull()) throw new BizError(BUSY_MSG)
   const wait = (passwordHashing.turnsAhead + 1) * hashMs
   await new Promise((resolve) => setTimeout(resolve, wait))
 }
