@@ -16,7 +16,7 @@ export const BENCH_SMS_CODE = '246810'
 export const DEMO_MOBILE = '13800000000'
 export const ROOT_MOBILE = '13800000001'
 export const ROOT_INVITE_CODE = 'CV8888'
-const DEMO_PASSWORD_MD5 = createHash('md5').update('corvana123').digest('hex')
+export const DEMO_PASSWORD_MD5 = createHash('md5').update('corvana123').digest('hex')
 const START_TIMEOUT_MS = 30_000
 
 export interface BenchServer {

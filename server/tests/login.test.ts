@@ -148,6 +148,8 @@ describe('wrong-password lockout', () => {
     expect(await loginFrom('203.0.113.7', DEMO_PASSWORD)).toMatchObject(throttled)
     expect(await loginFrom('198.51.100.20', DEMO_PASSWORD)).toMatchObject({ bizcode: 100 })
     expect(await smsLoginFrom('203.0.113.7')).toMatchObject({ bizcode: 100 })
+    // A failure is committed without waiting for the disk; every other commit still waits.
+    expect(app.ctx.db.pragma('synchronous', { simple: true })).toBe(2)
   })
 
   it('lets no more than five guesses through when they are all sent at once', async () => {

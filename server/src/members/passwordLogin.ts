@@ -31,11 +31,22 @@ function numberFailures(db: Db, mobileText: string, now: number): number {
   return prepared(db, 'SELECT COUNT(*) FROM login_failures WHERE mobile = ? AND failed_at > ?').pluck().get(mobileText, now - LOGIN_THROTTLE_WINDOW_MS) as number
 }
 
+/**
+ * Every failed guess is a commit, and a crowd of guesses would wait for the disk once each; a
+ * failure need not outlive a power cut (the next real commit takes it to the disk anyway), so it
+ * is committed without waiting for the disk.
+ */
 function recordFailure(db: Db, mobileText: string, client: string, now: number): void {
-  db.transaction(() => {
-    prepared(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - LOGIN_THROTTLE_WINDOW_MS)
-    prepared(db, 'INSERT INTO login_failures (mobile, client, failed_at) VALUES (?, ?, ?)').run(mobileText, client, now)
-  })()
+  const synchronous = db.pragma('synchronous', { simple: true }) as number
+  db.pragma('synchronous = NORMAL')
+  try {
+    db.transaction(() => {
+      prepared(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(now - LOGIN_THROTTLE_WINDOW_MS)
+      prepared(db, 'INSERT INTO login_failures (mobile, client, failed_at) VALUES (?, ?, ?)').run(mobileText, client, now)
+    })()
+  } finally {
+    db.pragma(`synchronous = ${synchronous}`)
+  }
 }
 
 /** Forgets the failures of an account from an address, once it has signed in from there; call inside the login's transaction. */
