@@ -9,6 +9,8 @@ import { freshMobile, md5 } from './memberFixtures.ts'
 
 const DEMO_PASSWORD = md5('corvana123')
 const ROOT_INVITE_CODE = 'CV8888'
+// One of the demo team, who sign in by SMS code only.
+const SMS_ONLY_MOBILE = '13700000001'
 
 let app: FastifyInstance
 beforeEach(() => {
@@ -211,7 +213,7 @@ describe('wrong-password lockout', () => {
 })
 
 describe('the password-hashing queue', () => {
-  it('answers busy at once past its bound, for a member and an unknown number alike, but lets a member in from his own address', async () => {
+  it('answers busy at once past its bound, for members and an unknown number alike, but lets a member in from his own address', async () => {
     const home = { remoteAddress: '198.51.100.20' }
     expect(await apiFrom(app, home, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 100 })
     let release = () => {}
@@ -222,6 +224,8 @@ describe('the password-hashing queue', () => {
       const started = performance.now()
       expect(await api(app, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 300, msg: BUSY_MSG })
       expect(await api(app, 'POST', '/auth/loginbypw', { mobile: freshMobile(), password: DEMO_PASSWORD })).toMatchObject({ bizcode: 300, msg: BUSY_MSG })
+      // A member who signs in by SMS only has no password to check; he is answered as anyone else.
+      expect(await api(app, 'POST', '/auth/loginbypw', { mobile: SMS_ONLY_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 300, msg: BUSY_MSG })
       expect(performance.now() - started).toBeLessThan(1_000)
       atHome = apiFrom(app, home, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
       const deadline = Date.now() + 5_000

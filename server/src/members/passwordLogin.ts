@@ -124,7 +124,8 @@ export async function checkPassword(db: Db, mobileText: string, client: string, 
   try {
     const found = findMemberCredentials(db, mobileText)
     const digest = password.toLowerCase()
-    const matches = found && MD5_HEX.test(digest) ? await verifyPassword(digest, found.passwordHash, known) : (await imitatePasswordCheck(), false)
+    // A member without a password (SMS only) is answered as slowly as an unknown number, and as one.
+    const matches = found?.passwordHash && MD5_HEX.test(digest) ? await verifyPassword(digest, found.passwordHash, known) : (await imitatePasswordCheck(), false)
     if (!matches || !found) {
       recordFailure(db, mobileText, client, Date.now())
       throw new BizError(WRONG_CREDENTIALS_MSG)
