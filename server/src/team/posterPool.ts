@@ -14,6 +14,8 @@ import { SizedCache } from './posterCache.ts'
 export const POSTER_THREADS = Math.max(1, availableParallelism() - 1)
 /** Posters waiting for a thread, per thread; past them the member is told to try again. */
 const QUEUE_PER_THREAD = 8
+/** Drawing threads run at a lower priority: when the cores are busy, the event loop goes first. */
+const NICE_INCREMENT = 10
 /** A thread with nothing to draw for this long ends; the next poster starts one again. */
 const IDLE_MS = 30_000
 /** About 250 posters of the seeded templates. */
@@ -38,7 +40,7 @@ export function posterDrawing(threads = POSTER_THREADS): PosterDrawing {
   let pool: Piscina | undefined
   // Started at the first poster: most runs of the backend, and its tests, never draw one.
   const workers = (): Piscina =>
-    (pool ??= new Piscina({ filename: WORKER, minThreads: 0, maxThreads: threads, maxQueue: threads * QUEUE_PER_THREAD, idleTimeout: IDLE_MS, execArgv: TS_LOADER }))
+    (pool ??= new Piscina({ filename: WORKER, minThreads: 0, maxThreads: threads, maxQueue: threads * QUEUE_PER_THREAD, idleTimeout: IDLE_MS, niceIncrement: NICE_INCREMENT, execArgv: TS_LOADER }))
 
   async function drawOnThread(job: PosterJob): Promise<string> {
     try {
