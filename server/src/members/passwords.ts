@@ -16,11 +16,12 @@ export const BUSY_MSG = '系统繁忙，请稍后再试'
  */
 export const HASH_CONCURRENCY = 2
 /**
- * Hashes that may wait for their turn. Past them a login is answered busy at once: a member who
- * taps again a moment later does better than one waiting behind thousands of an attacker's guesses
- * until his phone gives up.
+ * Hashes that may wait for their turn, about a second's worth: enough for a crowd of members signing
+ * in at the same moment. Past them a login is answered busy at once: a member who taps again a
+ * moment later does better than one waiting behind thousands of an attacker's guesses until his
+ * phone gives up.
  */
-export const HASH_QUEUE_LIMIT = 16
+export const HASH_QUEUE_LIMIT = 64
 
 /**
  * Work that runs at most `concurrency` at a time, with at most `limit` more waiting in each of two
