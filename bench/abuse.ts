@@ -28,7 +28,10 @@ const MEMBER_LOGINS = 3
 const TRICKLE_CONNECTIONS = 100
 // The request time-out the server is given, read from the same setting; Node's own is 300 s.
 const REQUEST_TIMEOUT_MS = Number(process.env.CORVANA_REQUEST_TIMEOUT_MS || 30_000)
-const TEAM_MOBILES = Array.from({ length: 42 }, (_, i) => `1370000${String(i + 1).padStart(4, '0')}`)
+// The members whose numbers the bogus logins guess at: each has a password, so every guess is a hash.
+const GUESSED_MEMBERS = 100
+const posterMobile = (i: number) => `1360${String(i).padStart(7, '0')}`
+const GUESSED_MOBILES = Array.from({ length: GUESSED_MEMBERS }, (_, i) => posterMobile(i))
 const resultFile = join(repoRoot, 'bench', 'results', 'abuse.json')
 
 /** The seeded database with the poster members and their sessions, and a session for the reading member. */
@@ -39,7 +42,7 @@ function prepareDatabase(dbPath: string): { posterTokens: string[]; readerToken:
     seedDatabase(db, settings)
     return db.transaction(() => {
       const posterTokens = Array.from({ length: POSTER_MEMBERS }, (_, i) => {
-        const member = createMember(db, { mobile: `1360${String(i).padStart(7, '0')}`, passwordMd5: null, name: `海报会员${i}` })
+        const member = createMember(db, { mobile: posterMobile(i), passwordMd5: i < GUESSED_MEMBERS ? DEMO_PASSWORD_MD5 : null, name: `海报会员${i}` })
         return createSession(db, member.id)
       })
       const reader = findMemberByMobile(db, DEMO_MOBILE)
@@ -105,7 +108,7 @@ async function floodRound(url: string, memberAddress: string, addresses: string[
   await memberLogin(url, memberAddress)
   const loginsMs: number[] = []
   let measured: Promise<void> = Promise.resolve()
-  const flood = await clients(['logins', url, String(FLOOD_LOGINS), addresses.join(','), TEAM_MOBILES.join(',')], (line) => {
+  const flood = await clients(['logins', url, String(FLOOD_LOGINS), addresses.join(','), GUESSED_MOBILES.join(',')], (line) => {
     if (line !== 'sent') return
     measured = (async () => {
       for (let i = 0; i < MEMBER_LOGINS; i += 1) {
