@@ -44,6 +44,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'a member\'s reads alone, then beside 50 connections logging in with a password; share of throughput kept against 80 %',
     run: async (args) => (await import('./loginLoad.ts')).runLoginLoad(args),
   },
+  abuse: {
+    description: 'a hostile client against the default limits: reads beside 10 connections asking for posters (p99 ≤ 50 ms), a member\'s login beside 800 bogus logins (≤ 1 s), trickling connections closed within CORVANA_REQUEST_TIMEOUT_MS',
+    run: async (args) => (await import('./abuse.ts')).runAbuse(args),
+  },
   'kill-nine': {
     description: '24 members settle and pay while the backend is killed with SIGKILL and restarted (--rounds 3); every acknowledged payment, balance, stock and sale must reconcile',
     run: async (args) => (await import('./killNine.ts')).runKillNine(args),

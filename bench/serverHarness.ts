@@ -16,7 +16,7 @@ export const BENCH_SMS_CODE = '246810'
 export const DEMO_MOBILE = '13800000000'
 export const ROOT_MOBILE = '13800000001'
 export const ROOT_INVITE_CODE = 'CV8888'
-const DEMO_PASSWORD_MD5 = createHash('md5').update('corvana123').digest('hex')
+export const DEMO_PASSWORD_MD5 = createHash('md5').update('corvana123').digest('hex')
 const START_TIMEOUT_MS = 30_000
 
 export interface BenchServer {
@@ -31,7 +31,18 @@ export function benchFolder(name: string): { dir: string; dbPath: string; logFil
   return { dir, dbPath: join(dir, 'corvana.db'), logFile: join(dir, 'server.log'), remove: () => rmSync(dir, { recursive: true, force: true }) }
 }
 
-export async function startBenchServer(dbPath: string, logFile: string, port?: number): Promise<BenchServer> {
+/**
+ * The load benches register dozens of members and log them in over and over from one loopback
+ * address: they measure the work, not the limits, which they raise (the abuse bench keeps the defaults).
+ */
+export const LOAD_BENCH_LIMITS: Readonly<Record<string, string>> = {
+  CORVANA_RATE_LIMIT_ADDRESS: '1000000',
+  CORVANA_RATE_LIMIT_MEMBER: '1000000',
+  CORVANA_SMS_PER_ADDRESS_PER_HOUR: '100000',
+  CORVANA_SMS_PER_HOUR: '100000',
+}
+
+export async function startBenchServer(dbPath: string, logFile: string, port?: number, limits: Readonly<Record<string, string>> = LOAD_BENCH_LIMITS): Promise<BenchServer> {
   const chosen = port ?? (await freePort())
   const log = openSync(logFile, 'a')
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -46,6 +57,7 @@ export async function startBenchServer(dbPath: string, logFile: string, port?: n
       CORVANA_APPLICATION_CREDENTIAL: BENCH_CREDENTIAL,
       CORVANA_SMS_FIXED_CODE: BENCH_SMS_CODE,
       CORVANA_LOG_LEVEL: 'warn',
+      ...limits,
     },
   })
   closeSync(log)

@@ -16,6 +16,14 @@ function buildOnce(): void {
   console.log(`e2e: app built in ${((Date.now() - started) / 1000).toFixed(1)}s`)
 }
 
+// Every journey signs in, registers and asks for codes from the one loopback address, several at a
+// time: the limits stay on, raised to what the whole run needs.
+const JOURNEY_LIMITS = {
+  CORVANA_RATE_LIMIT_ADDRESS: '600',
+  CORVANA_RATE_LIMIT_MEMBER: '120',
+  CORVANA_SMS_PER_ADDRESS_PER_HOUR: '500',
+}
+
 /** Builds the app, starts the reference server on a fresh database and returns the teardown. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildOnce()
@@ -25,7 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let started: ReferenceServer
   try {
-    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE }, journeyAppDir)
+    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE, ...JOURNEY_LIMITS }, journeyAppDir)
   } catch (error) {
     rmSync(workDir, { recursive: true, force: true })
     throw error

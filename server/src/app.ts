@@ -14,6 +14,7 @@ import { cashierRoutes } from './cashier.ts'
 import { ROUTE_AREAS } from './routes/index.ts'
 import { uploadFileRoutes } from './routes/upload.ts'
 import { clientErrorHandler, clientErrorMessage, frameworkErrors, METHOD_NOT_ALLOWED_MSG, recordRoutes, servedByOtherMethod } from './edge.ts'
+import { registerRateLimits, trustProxyOption } from './rateLimits.ts'
 import { BoundedLogFile, logEachRequest, loggerOptions, type LogOptions } from './logging.ts'
 import type { Settings } from './settings.ts'
 
@@ -87,6 +88,7 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
     frameworkErrors,
+    trustProxy: trustProxyOption(settings.limits.trustProxy),
   })
   recordRoutes(app)
   logEachRequest(app)
@@ -97,6 +99,7 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
   const ctx: RouteContext = { db, settings }
   app.decorate('ctx', ctx)
   registerErrorHandling(app)
+  registerRateLimits(app, settings.limits)
   // The built app and the lists travel compressed: a phone on a slow network waits for bytes.
   app.register(compress, { global: true, threshold: 1024 })
   app.register(formbody)

@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseEnv } from 'node:util'
 import { DEFAULT_LOG_MAX_BYTES, LOG_LEVELS, type LogLevel } from './logging.ts'
+import { readLimitSettings, type LimitSettings } from './limitSettings.ts'
 
 /** The repository root: relative paths in the settings are read from here, whatever the working folder. */
 export const ROOT_DIR = fileURLToPath(new URL('../..', import.meta.url))
@@ -34,6 +35,8 @@ export interface Settings {
   rechargeMaxCents: number
   /** Key of the SMS codes' HMAC (CORVANA_SMS_SECRET); null lets a development backend make its own. */
   smsSecret: string | null
+  /** Rate limits and the trusted proxies. */
+  limits: LimitSettings
   /** info in development (one line per request), warn in production; CORVANA_LOG_LEVEL overrides. */
   logLevel: LogLevel
   /** CORVANA_LOG_FILE: log to this file, bounded by logMaxBytes, instead of stdout; null for stdout. */
@@ -165,6 +168,7 @@ export function loadSettings(env: Env = process.env, envFile: string | null = DE
     production,
     rechargeMaxCents: cents('CORVANA_RECHARGE_MAX_AMOUNT', text(merged, 'CORVANA_RECHARGE_MAX_AMOUNT'), 5_000_000),
     smsSecret: smsKey,
+    limits: readLimitSettings((name) => text(merged, name), (message) => new SettingsError(message)),
     logLevel: logLevel(text(merged, 'CORVANA_LOG_LEVEL'), production),
     logFile: text(merged, 'CORVANA_LOG_FILE') === '' ? null : path(text(merged, 'CORVANA_LOG_FILE'), ''),
     logMaxBytes: byteCount('CORVANA_LOG_MAX_BYTES', text(merged, 'CORVANA_LOG_MAX_BYTES'), DEFAULT_LOG_MAX_BYTES),

@@ -52,12 +52,24 @@ function encode(fields: Fields): string {
 
 /** Calls an endpoint below /api as the phone does: query for GET, form body for POST. */
 export async function api(app: FastifyInstance, method: 'GET' | 'POST', url: string, fields: Fields = {}, token = ''): Promise<Envelope> {
+  return apiFrom(app, {}, method, url, fields, token)
+}
+
+/** Where a call comes from: the client's address and any headers a proxy adds. */
+export interface Origin {
+  remoteAddress?: string
+  headers?: Record<string, string>
+}
+
+/** The same call, from another client address or through a proxy. */
+export async function apiFrom(app: FastifyInstance, origin: Origin, method: 'GET' | 'POST', url: string, fields: Fields = {}, token = ''): Promise<Envelope> {
   const encoded = encode(fields)
-  const headers = { authorization: TEST_CREDENTIAL, 'cv-auth': token }
+  const headers = { ...origin.headers, authorization: TEST_CREDENTIAL, 'cv-auth': token }
+  const { remoteAddress } = origin
   const response =
     method === 'GET'
-      ? await app.inject({ method, url: `/api${url}${encoded ? `?${encoded}` : ''}`, headers: { ...headers, 'content-type': 'application/json' } })
-      : await app.inject({ method, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: encoded })
+      ? await app.inject({ method, remoteAddress, url: `/api${url}${encoded ? `?${encoded}` : ''}`, headers: { ...headers, 'content-type': 'application/json' } })
+      : await app.inject({ method, remoteAddress, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: encoded })
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${url}: ${response.body}`)
   return response.json<Envelope>()
 }

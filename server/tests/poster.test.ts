@@ -2,6 +2,8 @@ import { createCanvas, loadImage, type Image } from '@napi-rs/canvas'
 import { BinaryBitmap, DecodeHintType, GlobalHistogramBinarizer, HybridBinarizer, QRCodeReader, RGBLuminanceSource } from '@zxing/library'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { drawPoster, POSTER_HEIGHT, posterJob } from '../src/team/poster.ts'
+import { SizedCache } from '../src/team/posterCache.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
 import { signedInMember } from './memberFixtures.ts'
 
@@ -80,5 +82,87 @@ describe('share poster', () => {
     expect(await poster(token, 'x')).toMatchObject({ bizcode: 300, msg: '海报模板必须是整数' })
     expect(await poster('', 1)).toMatchObject({ bizcode: 201 })
     expect(await api(app, 'GET', '/common/getSharePoster', {}, '')).toMatchObject({ bizcode: 201 })
+  })
+})
+
+describe('poster drawing', () => {
+  /** The longest the event loop went without a turn while `work` ran. */
+  async function longestStall(work: () => Promise<unknown>): Promise<number> {
+    let last = performance.now()
+    let longest = 0
+    const timer = setInterval(() => {
+      const now = performance.now()
+      longest = Math.max(longest, now - last)
+      last = now
+    }, 1)
+    try {
+      await work()
+    } finally {
+      clearInterval(timer)
+    }
+    return Math.max(longest, performance.now() - last)
+  }
+
+  it('draws on another thread, so the event loop keeps turning', async () => {
+    const { token } = signedInMember(app)
+    await poster(token, 1)
+    const members = Array.from({ length: 4 }, () => signedInMember(app, { name: `并发${Math.random()}` }))
+    // What one poster costs when drawn here; four drawn on the event loop would stall it at least that long.
+    const job = posterJob(app.ctx.db, members[0].member, 1, 'http://localhost')
+    drawPoster(job.template, job.member, job.address)
+    const started = performance.now()
+    drawPoster(job.template, job.member, job.address)
+    const oneDraw = performance.now() - started
+    const stall = await longestStall(() => Promise.all(members.map(({ token: each }) => poster(each, 2))))
+    expect(stall).toBeLessThan(oneDraw)
+  })
+
+  it('draws a poster anew when the name on it changes', async () => {
+    const { member, token } = signedInMember(app, { name: '旧名字' })
+    const before = await poster(token, 1)
+    app.ctx.db.prepare('UPDATE members SET name = ? WHERE id = ?').run('新名字', member.id)
+    const after = await poster(token, 1)
+    expect(after.bizcode).toBe(100)
+    expect(after.data).not.toBe(before.data)
+  })
+
+  it('answers members asking at once with one picture', async () => {
+    const { token } = signedInMember(app)
+    const answers = await Promise.all(Array.from({ length: 5 }, () => poster(token, 2)))
+    expect(new Set(answers.map((answer) => answer.data)).size).toBe(1)
+    expect(String(answers[0].data)).toMatch(/^data:image\/png;base64,/)
+    expect((await loadImage(Buffer.from(String(answers[0].data).split(',')[1], 'base64'))).height).toBe(POSTER_HEIGHT)
+  })
+})
+
+describe('SizedCache', () => {
+  const made = (text: string) => () => Promise.resolve(text)
+
+  it('makes a text once for everyone who asks while it is being made', async () => {
+    const cache = new SizedCache(100)
+    let makes = 0
+    const make = () => new Promise<string>((resolve) => setTimeout(() => resolve(`made ${++makes}`), 5))
+    expect(await Promise.all([cache.get('a', make), cache.get('a', make), cache.get('a', make)])).toEqual(['made 1', 'made 1', 'made 1'])
+    expect(await cache.get('a', make)).toBe('made 1')
+    expect(makes).toBe(1)
+  })
+
+  it('keeps within its length, dropping the least recently used first', async () => {
+    const cache = new SizedCache(10)
+    await cache.get('a', made('aaaa'))
+    await cache.get('b', made('bbbb'))
+    await cache.get('a', made('never'))
+    await cache.get('c', made('cccc'))
+    expect(cache.keptLength).toBe(8)
+    expect(await cache.get('a', made('again'))).toBe('aaaa')
+    expect(await cache.get('b', made('BBBB'))).toBe('BBBB')
+    await cache.get('huge', made('x'.repeat(11)))
+    expect(cache.keptLength).toBeLessThanOrEqual(10)
+  })
+
+  it('keeps no failure: the next ask makes the text again', async () => {
+    const cache = new SizedCache(100)
+    await expect(cache.get('a', () => Promise.reject(new Error('busy')))).rejects.toThrow('busy')
+    expect(await cache.get('a', made('made'))).toBe('made')
   })
 })

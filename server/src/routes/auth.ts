@@ -6,8 +6,8 @@ import type { RouteContext } from '../context.ts'
 import type { Db } from '../db.ts'
 import { BizError, ok } from '../envelope.ts'
 import { createMember, findMemberByInviteCode, findMemberByMobile, type Member } from '../members/members.ts'
-import { checkPassword, clearFailures, inTurnFor, MD5_HEX } from '../members/passwordLogin.ts'
-import { consumeSmsCode } from '../members/sms.ts'
+import { checkPassword, clearFailures, inTurnFor, MD5_HEX, rememberAddress } from '../members/passwordLogin.ts'
+import { consumeSmsCode, matchSmsCode, spendSmsCode } from '../members/sms.ts'
 import { smsSecretOf } from '../members/smsSecret.ts'
 import { mobile, parseFields, text } from '../validate.ts'
 
@@ -54,6 +54,7 @@ export default function authRoutes(app: FastifyInstance, { db, settings }: Route
       // One commit: the failures of this account and address are forgotten with the new session.
       return db.transaction(() => {
         clearFailures(db, fields.mobile, request.ip)
+        rememberAddress(db, member.mobile, request.ip)
         return loginResult(db, member)
       })()
     })
@@ -62,24 +63,36 @@ export default function authRoutes(app: FastifyInstance, { db, settings }: Route
 
   app.post('/auth/loginbysms', async (request) => {
     const fields = parseFields(request, smsLoginFields)
-    if (!consumeSmsCode(db, smsSecretOf(settings), fields.mobile, 'login', fields.smsCode)) throw new BizError(WRONG_SMS_CODE_MSG)
+    const sms = { mobile: fields.mobile, type: 'login' as const, client: request.ip }
+    if (!consumeSmsCode(db, smsSecretOf(settings), sms, fields.smsCode)) throw new BizError(WRONG_SMS_CODE_MSG)
     // The code proves the number is the caller's, so saying that it is not registered reveals nothing.
     const member = findMemberByMobile(db, fields.mobile)
     if (!member) throw new BizError('该手机号未注册，请先注册')
-    return ok(loginResult(db, member), '登录成功')
+    const result = db.transaction(() => {
+      rememberAddress(db, member.mobile, request.ip)
+      return loginResult(db, member)
+    })()
+    return ok(result, '登录成功')
   })
 
   app.post('/auth/register', async (request) => {
     const fields = parseFields(request, registerFields)
     const referrer = findMemberByInviteCode(db, fields.inviteCode)
     if (!referrer) throw new BizError('推荐码不存在')
-    // Refused before the code is looked at, so a member who mistyped keeps a code that still works.
+    const sms = { mobile: fields.mobile, type: 'register' as const, client: request.ip }
+    // The code first: until the caller has shown that the number is his, a registered number and
+    // a free one get the same answer. The code is spent only with the new member, so a typo in the
+    // invitation code or a busy moment costs the member nothing.
+    const codeId = matchSmsCode(db, smsSecretOf(settings), sms, fields.smsCode)
+    if (codeId === undefined) throw new BizError(WRONG_SMS_CODE_MSG)
     if (findMemberByMobile(db, fields.mobile)) throw new BizError('该手机号已注册')
-    if (!consumeSmsCode(db, smsSecretOf(settings), fields.mobile, 'register', fields.smsCode)) throw new BizError(WRONG_SMS_CODE_MSG)
     const passwordHash = await hashPassword(fields.password)
-    const register = db.transaction(() =>
-      loginResult(db, createMember(db, { mobile: fields.mobile, passwordMd5: fields.password, passwordHash, referrerId: referrer.id })),
-    )
+    const register = db.transaction(() => {
+      if (!spendSmsCode(db, sms, codeId)) throw new BizError(WRONG_SMS_CODE_MSG)
+      const member = createMember(db, { mobile: fields.mobile, passwordMd5: fields.password, passwordHash, referrerId: referrer.id })
+      rememberAddress(db, member.mobile, request.ip)
+      return loginResult(db, member)
+    })
     return ok(register(), '注册成功')
   })
 }

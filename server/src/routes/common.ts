@@ -17,7 +17,13 @@ const carouselFields = z.object({ pageUi: int('页面编号', { min: 1, max: 6 }
 export default function commonRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.post('/common/getSmsCode', async (request) => {
     const fields = parseFields(request, smsCodeFields)
-    const code = issueSmsCode(db, smsSecretOf(settings), fields.mobile, fields.type, settings.smsFixedCode)
+    const { limits } = settings
+    const code = issueSmsCode(
+      db,
+      smsSecretOf(settings),
+      { mobile: fields.mobile, type: fields.type, client: request.ip },
+      { fixedCode: settings.smsFixedCode, perAddressPerHour: limits.smsPerAddressPerHour, perHour: limits.smsPerHour },
+    )
     // There is no SMS gateway behind the reference backend: in development the log is the phone.
     if (!settings.production) request.log.info(`SMS code for ${fields.mobile} (${fields.type}): ${code}`)
     return ok(null, '验证码已发送')

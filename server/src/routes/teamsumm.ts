@@ -5,7 +5,8 @@ import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { requestOrigin } from '../origin.ts'
 import { rewardCategories, rewardRecords, rewardSummary } from '../team/commissions.ts'
-import { generatePoster, posterTemplates } from '../team/poster.ts'
+import { posterJob, posterTemplates } from '../team/poster.ts'
+import { posterDrawing } from '../team/posterPool.ts'
 import { quickenTimes } from '../team/quicken.ts'
 import { directJuniors, juniorSummary, performance, teamMemberFor } from '../team/tree.ts'
 import { int, optional, pageNumber, pageSize, parseFields, text, withDefault } from '../validate.ts'
@@ -54,6 +55,9 @@ export default function teamsummRoutes(app: FastifyInstance, { db }: RouteContex
 
 /** The share poster endpoints, registered with the other /common routes. */
 export function sharePosterRoutes(app: FastifyInstance, { db }: RouteContext): void {
+  const posters = posterDrawing()
+  app.addHook('onClose', () => posters.close())
+
   app.get('/common/getSharePoster', async (request) => {
     requireMember(request)
     return ok(posterTemplates(db))
@@ -62,6 +66,6 @@ export function sharePosterRoutes(app: FastifyInstance, { db }: RouteContext): v
   app.get('/common/generateSharePoster', async (request) => {
     const member = requireMember(request)
     const { id } = parseFields(request, posterFields)
-    return ok(generatePoster(db, member, id, requestOrigin(request)))
+    return ok(await posters.draw(posterJob(db, member, id, requestOrigin(request))))
   })
 }

@@ -1,5 +1,6 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
 import QRCode from 'qrcode'
+import { createHash } from 'node:crypto'
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import type { Member } from '../members/members.ts'
@@ -14,7 +15,7 @@ const FONT = '"Noto Sans CJK SC", "Noto Sans CJK JP", "Noto Sans SC", "PingFang 
 const QR_MODULE_PX = 8
 const QR_QUIET_MODULES = 4
 
-interface TemplateRow {
+export interface TemplateRow {
   id: number
   name: string
   headline: string
@@ -104,12 +105,31 @@ export function drawPoster(template: TemplateRow, member: Pick<Member, 'name' | 
   return canvas.toBuffer('image/png')
 }
 
+/** Everything a poster shows: what a worker needs to draw it, and what tells two posters apart. */
+export interface PosterJob {
+  template: TemplateRow
+  member: Pick<Member, 'name' | 'inviteCode'>
+  address: string
+}
+
 /** The poster of the member on a template, as the data URL the phone shows and saves. */
-export function generatePoster(db: Db, member: Member, templateId: number, origin: string): string {
+export function drawPosterDataUrl({ template, member, address }: PosterJob): string {
+  return `data:image/png;base64,${drawPoster(template, member, address).toString('base64')}`
+}
+
+/** What the member's poster on a template would show; an unknown template is refused. */
+export function posterJob(db: Db, member: Member, templateId: number, origin: string): PosterJob {
   const template = db.prepare('SELECT id, name, headline, colour_top, colour_end FROM poster_templates WHERE id = ?').get(templateId) as
     | TemplateRow
     | undefined
   if (!template) throw new BizError('海报模板不存在')
-  const png = drawPoster(template, member, registrationAddress(origin, member.inviteCode))
-  return `data:image/png;base64,${png.toString('base64')}`
+  return { template, member: { name: member.name, inviteCode: member.inviteCode }, address: registrationAddress(origin, member.inviteCode) }
+}
+
+/**
+ * Names the picture: the member's code, the template and whatever else is drawn (his name, the
+ * template's texts and colours, the address), so a changed name or template is drawn anew.
+ */
+export function posterKey(job: PosterJob): string {
+  return createHash('sha256').update(JSON.stringify([job.member.inviteCode, job.template, job.member.name, job.address])).digest('base64url')
 }
