@@ -1,5 +1,5 @@
 import * as z from 'zod/mini'
-import { list, record, Text } from './fields.ts'
+import { list, record } from './fields.ts'
 
 // The carousel pictures of one page (a CAROUSEL_PAGE code), in the order shown.
 
