@@ -54,6 +54,11 @@ function pathText(path: readonly PropertyKey[]): string {
   return path.reduce<string>((text, key) => (typeof key === 'number' ? `${text}[${key}]` : text === '' ? String(key) : `${text}.${String(key)}`), '')
 }
 
+// A refinement of a record names one of its fields but carries the whole record as its input.
+function valueAt(value: unknown, path: readonly PropertyKey[]): unknown {
+  return path.reduce<unknown>((inner, key) => (typeof inner === 'object' && inner !== null ? (inner as Record<PropertyKey, unknown>)[key] : undefined), value)
+}
+
 /** The path with its entry numbers taken out: `data.entitys[].status`, the key findings are grouped by. */
 export function collapsedPath(field: string): string {
   return field.replace(/\[\d+\]/g, '[]')
@@ -64,7 +69,7 @@ export function collapsedPath(field: string): string {
  * many entries is one finding, naming the first entry and counting the others.
  */
 export function findingsOf(schema: z.core.$ZodType, value: unknown, prefix: string): Finding[] {
-  const result = z.safeParse(schema, value, { reportInput: true })
+  const result = z.safeParse(schema, value)
   if (result.success) return []
   const grouped = new Map<string, Finding>()
   for (const issue of result.error.issues) {
@@ -73,7 +78,7 @@ export function findingsOf(schema: z.core.$ZodType, value: unknown, prefix: stri
     const key = `${collapsedPath(field)}\u0000${expects}`
     const known = grouped.get(key)
     if (known) known.entries = (known.entries ?? 1) + 1
-    else grouped.set(key, { field: field || '(answer)', expects, got: describeValue((issue as { input?: unknown }).input) })
+    else grouped.set(key, { field: field || '(answer)', expects, got: describeValue(valueAt(value, issue.path)) })
   }
   return [...grouped.values()]
 }

@@ -106,7 +106,7 @@ export function emptyOr<T extends z.core.$ZodType>(schema: T) {
   const checked = z.unknown().check(
     z.superRefine((value, ctx) => {
       if (value === null || value === undefined || isEmptyRecord(value)) return
-      const result = z.safeParse(schema, value, { reportInput: true })
+      const result = z.safeParse(schema, value)
       if (!result.success) ctx.issues.push(...(result.error.issues as z.core.$ZodRawIssue[]))
     }),
   )
