@@ -1,5 +1,6 @@
 import type { Fields } from './client.ts'
-import type { EndpointReport, EndpointStatus } from './results.ts'
+import { collapsedPath } from './conform.ts'
+import type { Deviation, EndpointReport, EndpointStatus } from './results.ts'
 
 // The report: a block per endpoint, the summary line, or the same as JSON. Whatever it prints has
 // passed through `redact` first, so no secret of the run can reach the screen or a CI log.
@@ -55,19 +56,37 @@ export function fieldsLine(fields: Fields): string {
   return shown.length === 0 ? '(no fields)' : shown.map(([name, value]) => `${name}=${String(value)}`).join(' ')
 }
 
+interface Grouped {
+  deviation: Deviation
+  calls: string[]
+}
+
+/** The same deviation on several calls (every tab of a list) is told once, under all its calls. */
+function groupDeviations(endpoint: EndpointReport): Grouped[] {
+  const groups = new Map<string, Grouped>()
+  for (const probe of endpoint.probes) {
+    for (const deviation of probe.deviations) {
+      const key = [collapsedPath(deviation.field), deviation.expects, deviation.got, deviation.behaviour].join('\u0000')
+      const group = groups.get(key) ?? { deviation, calls: [] }
+      group.calls.push(fieldsLine(probe.fields))
+      groups.set(key, group)
+    }
+  }
+  return [...groups.values()]
+}
+
 function endpointBlock(endpoint: EndpointReport): string[] {
   const lines = [`${MARKS[endpoint.status]} ${endpoint.name}  ·  ${endpoint.page}`]
+  for (const { deviation, calls } of groupDeviations(endpoint)) {
+    const more = deviation.entries && deviation.entries > 1 ? ` (and in ${deviation.entries - 1} more entries)` : ''
+    lines.push(...calls.map((call) => `    ${call}`))
+    lines.push(`      field    ${deviation.field}`, `      expects  ${deviation.expects}`, `      got      ${deviation.got}${more}`, `      shows    ${deviation.behaviour}`)
+  }
   for (const probe of endpoint.probes) {
-    if (probe.deviations.length === 0 && probe.notes.length === 0) continue
-    lines.push(`    ${fieldsLine(probe.fields)}`)
-    for (const deviation of probe.deviations) {
-      const more = deviation.entries && deviation.entries > 1 ? ` (and in ${deviation.entries - 1} more entries)` : ''
-      lines.push(`      field    ${deviation.field}`, `      expects  ${deviation.expects}`, `      got      ${deviation.got}${more}`, `      shows    ${deviation.behaviour}`, '')
-    }
-    for (const note of probe.notes) lines.push(`      ${note}`)
+    if (probe.notes.length > 0) lines.push(`    ${fieldsLine(probe.fields)}`, ...probe.notes.map((note) => `      ${note}`))
   }
   for (const reason of endpoint.unchecked) lines.push(`    not checked: ${reason}`)
-  return lines
+  return lines.length > 1 ? [...lines, ''] : lines
 }
 
 export function renderText(report: CheckReport): string {

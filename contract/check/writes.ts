@@ -21,6 +21,8 @@ interface Choice {
   specsId: number
 }
 
+const isDefaultAddress = (address: Entry) => address.isDefault === true || address.isDefault === 1
+
 function centsOf(value: unknown): number | undefined {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN
   return Number.isFinite(amount) ? Math.round(amount * 100) : undefined
@@ -111,7 +113,7 @@ async function startAddressRoad(recorder: Recorder, regionPath: readonly number[
     return undefined
   }
   const before = entriesOf((await recorder.call(ENDPOINTS.addresses)).data)
-  const previousDefault = idOf(before.find((address) => address.isDefault === true)?.id)
+  const previousDefault = idOf(before.find((address) => isDefaultAddress(address))?.id)
   const [countryId, provinceId, cityId, areaId] = regionPath
   const saved = await recorder.call(ENDPOINTS.editAddress, { name: CHECK_CONSIGNEE, mobile, countryId, provinceId, cityId, areaId, address: CHECK_STREET })
   const id = idOf(saved.data)
@@ -119,7 +121,7 @@ async function startAddressRoad(recorder: Recorder, regionPath: readonly number[
   sameAsSent(await recorder.call(ENDPOINTS.addressDetail, { id }), { name: CHECK_CONSIGNEE, phone: mobile, address: CHECK_STREET })
   const madeDefault = await recorder.call(ENDPOINTS.setAddressDefault, { id })
   const listed = await recorder.call(ENDPOINTS.addresses)
-  const defaults = entriesOf(listed.data).filter((address) => address.isDefault === true).map((address) => idOf(address.id))
+  const defaults = entriesOf(listed.data).filter((address) => isDefaultAddress(address)).map((address) => idOf(address.id))
   if (madeDefault.succeeded && (defaults.length !== 1 || defaults[0] !== id)) {
     listed.probe.add({ field: 'data[].isDefault', expects: `address ${id} as the one default address`, got: `default: ${defaults.join(', ') || 'none'}` })
   }

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini'
-import { Flag, Id, listOrNone, maybe, record, Text } from './fields.ts'
+import { BitFlag, Id, listOrNone, maybe, record, Text } from './fields.ts'
 
 // The member's delivery addresses. A region level the address does not have (a city without
 // districts) comes without its id and name.
@@ -17,7 +17,7 @@ export const AddressRecord = record({
   areaId: maybe(Id),
   areaName: maybe(Text),
   address: Text,
-  isDefault: Flag,
+  isDefault: BitFlag,
 })
 export type AddressRecord = z.infer<typeof AddressRecord>
 

@@ -21,6 +21,7 @@ export const EXPECTS = {
   moment: 'a time: milliseconds since the epoch, or a text "YYYY-MM-DD HH:mm:ss"',
   text: 'a text',
   flag: 'true or false',
+  bitFlag: 'true or false (or 1 or 0)',
 } as const
 
 /** A whole number from 1: ids are compared by value and type, and 0 means "none" to the pages. */
@@ -57,6 +58,9 @@ export const Moment = z.custom<number | string>(isMoment, { error: EXPECTS.momen
 export const Text = z.string({ error: EXPECTS.text })
 
 export const Flag = z.boolean({ error: EXPECTS.flag })
+
+/** A mark the app also reads as 1 or 0 (the default address, a settled commission). */
+export const BitFlag = z.custom<boolean | 0 | 1>((value) => typeof value === 'boolean' || value === 0 || value === 1, { error: EXPECTS.bitFlag })
 
 const LISTED_IN_FULL = 8
 

@@ -1,7 +1,7 @@
 import * as z from 'zod/mini'
 import { BALANCE_TYPE } from './codes.ts'
 import { PagedResult } from './envelope.ts'
-import { Amount, codeOf, Count, Flag, Id, list, maybe, Moment, record, Text } from './fields.ts'
+import { Amount, BitFlag, codeOf, Count, Id, list, maybe, Moment, record, Text } from './fields.ts'
 
 // The referral team: performance, commissions, the juniors, and the invitation poster.
 
@@ -29,7 +29,7 @@ export const RewardRecord = record({
   bizType: codeOf(BALANCE_TYPE),
   ctdate: Moment,
   amount: Amount,
-  status: Flag,
+  status: BitFlag,
 })
 export type RewardRecord = z.infer<typeof RewardRecord>
 

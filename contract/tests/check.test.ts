@@ -108,6 +108,8 @@ const MUTATIONS: Record<string, Mutation> = {
   }),
 }
 const NEVER_ANSWERED = '/api/raffle/getQuickenTimes'
+/** Asked upstream with this page size whatever the check asked for. */
+const PAGE_SIZE_IGNORED = { path: '/api/raffle/getWinningList', pageSize: '50' }
 
 function bodyOf(request: IncomingMessage): Promise<string> {
   return new Promise((resolve) => {
@@ -123,6 +125,7 @@ function brokenProxy(upstream: string, tokens: Set<string>): Promise<Server> {
     if (typeof token === 'string' && token !== '') tokens.add(token)
     const address = new URL(request.url ?? '/', upstream)
     if (address.pathname === NEVER_ANSWERED) return
+    if (address.pathname === PAGE_SIZE_IGNORED.path) address.searchParams.set('pageSize', PAGE_SIZE_IGNORED.pageSize)
     const body = await bodyOf(request)
     const headers = Object.fromEntries(['authorization', 'cv-auth', 'content-type'].flatMap((name) => (request.headers[name] === undefined ? [] : [[name, String(request.headers[name])]])))
     const answer = await fetch(address, { method: request.method, headers, body: request.method === 'POST' ? body : undefined })
@@ -150,13 +153,14 @@ describe('the contract check against a backend that deviates', SLOW, () => {
         { endpoint: 'GET /order/getList', field: 'data.entitys', expects: 'a list', got: 'missing', behaviour: 'the list shows "暂无相关订单"' },
         { endpoint: 'GET /finance/getWithdrawalList', field: 'data.entitys[0].status', expects: expect.stringContaining('FINANCE_WITHDRAWAL_STATUS'), got: '9' },
         { endpoint: 'GET /raffle/getQuickenTimes', field: '(answer)', got: 'no answer within 2000 ms', behaviour: expect.stringContaining('服务器异常') },
+        { endpoint: 'GET /raffle/getWinningList', field: 'data.entitys', expects: 'at most 1 entries (the pageSize asked for)', got: expect.stringMatching(/^\d+ entries$/) },
       ]
       for (const deviation of expected) expect(deviations).toContainEqual(expect.objectContaining(deviation))
       const byStatus = (status: string) => report.endpoints.filter((endpoint) => endpoint.status === status).map((endpoint) => endpoint.name)
       expect(byStatus('deviates').sort()).toEqual(expected.map((deviation) => deviation.endpoint).sort())
       // Without the order list there is no order to open.
       expect(byStatus('unchecked')).toEqual(['GET /order/getDetail'])
-      expect(report.summary.line).toBe(`${READ_NAMES.length - 6} endpoints conform, 5 deviate, 1 not checked`)
+      expect(report.summary.line).toBe(`${READ_NAMES.length - 7} endpoints conform, 6 deviate, 1 not checked`)
 
       expect(tokens.size).toBe(1)
       for (const secret of [DEMO_PASSWORD, md5Hex(DEMO_PASSWORD), BENCH_CREDENTIAL, ...tokens]) {
