@@ -179,6 +179,25 @@ async function readCart(recorder: Recorder): Promise<void> {
   await recorder.call(ENDPOINTS.payWays)
 }
 
+interface PerCategory {
+  /** The figures of one category (a rule, a summary). */
+  figures: Endpoint
+  /** Its paged entries. */
+  list: Endpoint
+  pageSize: number
+  /** Why neither could be called when there is no category. */
+  none: string
+}
+
+/** The figures and the first page of entries of every category the member can choose, paging checked once. */
+async function readEachCategory(recorder: Recorder, categories: readonly (string | undefined)[], reads: PerCategory): Promise<void> {
+  if (categories.length === 0) for (const endpoint of [reads.figures, reads.list]) recorder.skip(endpoint, reads.none)
+  for (const [index, category] of categories.entries()) {
+    await recorder.call(reads.figures, { category })
+    await readPaged(recorder, reads.list, { page: 1, pageSize: reads.pageSize, category }, index === 0)
+  }
+}
+
 async function readWallet(recorder: Recorder): Promise<void> {
   const accounts = entriesOf((await recorder.call(ENDPOINTS.accountBalances)).data)
   let pagingChecked = false
@@ -196,29 +215,15 @@ async function readWallet(recorder: Recorder): Promise<void> {
   const withdrawable = accounts.filter((account) => account.isWithdrawal === true)
   if (exchangeable.length === 0) recorder.skip(ENDPOINTS.exchangeRule, 'no account of the test member offers an exchange')
   for (const account of exchangeable) await recorder.call(ENDPOINTS.exchangeRule, { category: textOf(account.categoty) })
-  if (withdrawable.length === 0) {
-    recorder.skip(ENDPOINTS.withdrawalRule, 'no account of the test member offers a withdrawal')
-    recorder.skip(ENDPOINTS.withdrawals, 'no account of the test member offers a withdrawal')
-  }
-  for (const [index, account] of withdrawable.entries()) {
-    const category = textOf(account.categoty)
-    await recorder.call(ENDPOINTS.withdrawalRule, { category })
-    await readPaged(recorder, ENDPOINTS.withdrawals, { page: 1, pageSize: 20, category }, index === 0)
-  }
+  const withdrawals = { figures: ENDPOINTS.withdrawalRule, list: ENDPOINTS.withdrawals, pageSize: 20, none: 'no account of the test member offers a withdrawal' }
+  await readEachCategory(recorder, withdrawable.map((account) => textOf(account.categoty)), withdrawals)
 }
 
 async function readTeam(recorder: Recorder): Promise<void> {
   await recorder.call(ENDPOINTS.performance)
   const categories = entriesOf((await recorder.call(ENDPOINTS.rewardCategories)).data)
-  if (categories.length === 0) {
-    recorder.skip(ENDPOINTS.rewardSummary, 'no commission currency to choose')
-    recorder.skip(ENDPOINTS.rewardRecords, 'no commission currency to choose')
-  }
-  for (const [index, currency] of categories.entries()) {
-    const category = textOf(currency.key)
-    await recorder.call(ENDPOINTS.rewardSummary, { category })
-    await readPaged(recorder, ENDPOINTS.rewardRecords, { page: 1, pageSize: 15, category }, index === 0)
-  }
+  const rewards = { figures: ENDPOINTS.rewardSummary, list: ENDPOINTS.rewardRecords, pageSize: 15, none: 'no commission currency to choose' }
+  await readEachCategory(recorder, categories.map((currency) => textOf(currency.key)), rewards)
   await recorder.call(ENDPOINTS.juniorSummary)
   const juniors = await readPaged(recorder, ENDPOINTS.juniors, { userId: 0, page: 1, pageSize: 15 }, true)
   const juniorId = idOf(juniors[0]?.userId)
