@@ -15,7 +15,7 @@ export interface Finding {
   got: string
   /** How many entries of a list share this finding (the first one is named in `field`). */
   entries?: number
-  /** How the app takes it, when that does not depend on the page (login page, toasts). */
+  /** How the app takes it, when that does not depend on the page (toasts, the login page); the page's part follows. */
   behaviour?: string
 }
 
@@ -83,7 +83,7 @@ export function findingsOf(schema: z.core.$ZodType, value: unknown, prefix: stri
   return [...grouped.values()]
 }
 
-const TRANSPORT_BEHAVIOUR = 'the app shows "服务器异常，稍后再试" and the page keeps what it had'
+const TRANSPORT_BEHAVIOUR = 'the app shows "服务器异常，稍后再试"'
 
 function outcomeFindings(outcome: Exclude<Outcome, { kind: 'answer' }>, expectsBody: string): Finding {
   if (outcome.kind === 'transport') return { field: '(answer)', expects: 'an answer in time', got: outcome.reason, behaviour: TRANSPORT_BEHAVIOUR }
@@ -94,13 +94,13 @@ function outcomeFindings(outcome: Exclude<Outcome, { kind: 'answer' }>, expectsB
 function refusalBehaviour(envelope: ApiEnvelope): string {
   switch (envelopeOutcome(envelope)) {
     case 'fault':
-      return 'the app shows "系统异常，请稍后再试" and goes on with nothing'
+      return 'the app shows "系统异常，请稍后再试"'
     case 'login':
       return LOGIN_EXPIRED_ERRCODES.includes(envelope.errcode ?? Number.NaN)
         ? 'the app shows "登录失效，请重新登录" and opens the login page'
         : 'the app shows the message, and opens the login page for errcode 205'
     default:
-      return 'the app shows the message as a toast and the page goes on without the data'
+      return 'the app shows the message as a toast'
   }
 }
 

@@ -40,7 +40,10 @@ export async function signIn(recorder: Recorder, client: Client, settings: ReadS
   const fields = { mobile: settings.mobile, password: md5Hex(settings.password) }
   const login = await recorder.call(ENDPOINTS.login, fields, { shown: { mobile: settings.mobile, password: HIDDEN } })
   const token = textOf(asEntry(login.data).token)
-  if (!login.succeeded || token === undefined) return false
+  if (!login.succeeded || token === undefined) {
+    recorder.skip(ENDPOINTS.login, 'every other endpoint, since without a session the check cannot go on')
+    return false
+  }
   client.signIn(token)
   return true
 }

@@ -92,7 +92,8 @@ function endpointBlock(endpoint: EndpointReport): string[] {
 export function renderText(report: CheckReport): string {
   const header = `Contract check of ${report.base} (${report.mode})`
   const blocks = report.endpoints.flatMap(endpointBlock)
-  return [header, '', ...blocks, '', report.summary.line, ''].join('\n')
+  const gap = blocks.at(-1) === '' ? [] : ['']
+  return [header, '', ...blocks, ...gap, report.summary.line, ''].join('\n')
 }
 
 export function renderJson(report: CheckReport): string {

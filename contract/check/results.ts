@@ -60,6 +60,12 @@ export function statusOf(report: Pick<EndpointReport, 'probes' | 'unchecked'>): 
   return 'conforms'
 }
 
+/** A refusal or a lost answer: what the app shows, then what the page is left with. */
+function withPagePart(endpoint: Endpoint, finding: Finding): string {
+  const page = endpoint.impacts['']
+  return finding.field.startsWith('data') || page === undefined ? (finding.behaviour as string) : `${finding.behaviour}; ${page}`
+}
+
 export function createRecorder(client: Client, progress: (label: string) => void = () => {}): Recorder {
   const byName = new Map<string, { endpoint: Endpoint; probes: ProbeReport[]; unchecked: string[] }>()
 
@@ -77,7 +83,7 @@ export function createRecorder(client: Client, progress: (label: string) => void
     return {
       report,
       add(finding) {
-        const behaviour = finding.behaviour ?? behaviourOf(endpoint, collapsedPath(finding.field))
+        const behaviour = finding.behaviour === undefined ? behaviourOf(endpoint, collapsedPath(finding.field)) : withPagePart(endpoint, finding)
         report.deviations.push({ ...finding, page: endpoint.page, behaviour })
       },
       note(text) {
