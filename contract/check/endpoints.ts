@@ -358,6 +358,12 @@ export const ENDPOINTS = {
     orderId: 'the payment is reported for no order',
     orderNum: 'the state of a web payment cannot be asked',
   }),
+  orderPayment: endpoint('POST', '/order/payment', PayResponse, 'mine_order_info ("去付款")', {
+    '': 'the unpaid order cannot be paid',
+    wechat: 'no payment starts: "订单支付失败"',
+    alipay: 'no payment starts: "订单支付失败"',
+    orderNum: 'the state of a web payment cannot be asked',
+  }),
   cancelOrder: endpoint('POST', '/order/cancel', AnyData, 'mine_order, mine_order_info ("取消订单")', {
     '': 'the order stays unpaid',
   }),

@@ -153,7 +153,7 @@ function expectOrderStatus(detail: Called, status: number, after: string): void 
   if (detail.succeeded && got !== status) detail.probe.add({ field: 'data.status', expects: `${status} after ${after}`, got: describeValue(got) })
 }
 
-/** "立即购买", "支付" with a payment service (not the balance, which cannot be given back), then "取消订单". */
+/** "立即购买", "支付" with a payment service (not the balance, which cannot be given back), "去付款" again, then "取消订单". */
 async function orderRoad(recorder: Recorder, productIds: readonly number[], fallbackAddressId: number | undefined): Promise<void> {
   const before = await cartLines(recorder)
   const choice = await chooseGoods(recorder, productIds, before)
@@ -182,6 +182,7 @@ async function orderRoad(recorder: Recorder, productIds: readonly number[], fall
   if (settled.succeeded && placed.length === 0) recorder.skip(ENDPOINTS.cancelOrder, 'the order just placed is not on the first page of the unpaid tab')
   for (const orderId of placed) {
     expectOrderStatus(await recorder.call(ENDPOINTS.orderDetail, { id: orderId }), 0, `settling with ${payway}`)
+    await recorder.call(ENDPOINTS.orderPayment, { id: orderId, payway })
     const cancelled = await recorder.call(ENDPOINTS.cancelOrder, { id: orderId, reason: CANCEL_REASON, remark: '' })
     settled.probe.note(cancelled.succeeded ? `undone: order ${orderId} cancelled` : `order ${orderId} stays unpaid: it could not be cancelled`)
     if (cancelled.succeeded) expectOrderStatus(await recorder.call(ENDPOINTS.orderDetail, { id: orderId }), 5, '/order/cancel')

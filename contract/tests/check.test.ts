@@ -15,7 +15,7 @@ const DEMO_PASSWORD = 'corvana123'
 const SLOW = { timeout: 60_000 }
 
 /** The endpoints only the write roads call: the rest is what a read-only run must cover. */
-const WRITE_ONLY: readonly EndpointKey[] = ['addGoods', 'updateGoodsNum', 'removeGoods', 'editAddress', 'setAddressDefault', 'deleteAddress', 'settle', 'cancelOrder', 'exchange', 'draw', 'paymentResult']
+const WRITE_ONLY: readonly EndpointKey[] = ['addGoods', 'updateGoodsNum', 'removeGoods', 'editAddress', 'setAddressDefault', 'deleteAddress', 'settle', 'orderPayment', 'cancelOrder', 'exchange', 'draw', 'paymentResult']
 const READ_NAMES = (Object.keys(ENDPOINTS) as EndpointKey[]).filter((key) => !WRITE_ONLY.includes(key)).map((key) => endpointName(ENDPOINTS[key]))
 
 interface Run {
