@@ -1,5 +1,5 @@
 import * as z from 'zod/mini'
-import { ApiEnvelope, BIZ_SUCCESS, envelopeOutcome, LOGIN_EXPIRED_ERRCODES, SYSTEM_FAULT_STATUS } from '../src/envelope.ts'
+import { ApiEnvelope, BIZ_SUCCESS, envelopeOutcome, LOGIN_EXPIRED_ERRCODES, RELOGIN_ERRCODES, SYSTEM_FAULT_STATUS } from '../src/envelope.ts'
 import { LIST_EXPECTS, RECORD_EXPECTS } from '../src/fields.ts'
 import { PartnerAnswer } from '../src/partnerGoods.ts'
 import type { Outcome } from './client.ts'
@@ -31,7 +31,7 @@ const GOT_LENGTH = 80
 /** What came, short and on one line; a missing field reads as "missing". */
 export function describeValue(value: unknown): string {
   if (value === undefined) return 'missing'
-  const text = typeof value === 'string' ? JSON.stringify(value) : JSON.stringify(value) ?? String(value)
+  const text = JSON.stringify(value) ?? String(value)
   return text.length > GOT_LENGTH ? `${text.slice(0, GOT_LENGTH - 1)}…` : text
 }
 
@@ -95,10 +95,11 @@ function refusalBehaviour(envelope: ApiEnvelope): string {
   switch (envelopeOutcome(envelope)) {
     case 'fault':
       return 'the app shows "系统异常，请稍后再试"'
-    case 'login':
-      return LOGIN_EXPIRED_ERRCODES.includes(envelope.errcode ?? Number.NaN)
-        ? 'the app shows "登录失效，请重新登录" and opens the login page'
-        : 'the app shows the message, and opens the login page for errcode 205'
+    case 'login': {
+      const errcode = envelope.errcode ?? Number.NaN
+      if (LOGIN_EXPIRED_ERRCODES.includes(errcode)) return 'the app shows "登录失效，请重新登录" and opens the login page'
+      return RELOGIN_ERRCODES.includes(errcode) ? 'the app shows the message and opens the login page' : 'the app shows the message'
+    }
     default:
       return 'the app shows the message as a toast'
   }
