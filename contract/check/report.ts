@@ -76,7 +76,8 @@ function groupDeviations(endpoint: EndpointReport): Grouped[] {
 }
 
 function endpointBlock(endpoint: EndpointReport): string[] {
-  const lines = [`${MARKS[endpoint.status]} ${endpoint.name}  ·  ${endpoint.page}`]
+  const calls = endpoint.probes.length
+  const lines = [`${MARKS[endpoint.status]} ${endpoint.name}  ·  ${endpoint.page}${calls > 1 ? `  ·  ${calls} calls` : ''}`]
   for (const { deviation, calls } of groupDeviations(endpoint)) {
     const more = deviation.entries && deviation.entries > 1 ? ` (and in ${deviation.entries - 1} more entries)` : ''
     lines.push(...calls.map((call) => `    ${call}`))

@@ -108,6 +108,8 @@ const MUTATIONS: Record<string, Mutation> = {
   }),
 }
 const NEVER_ANSWERED = '/api/raffle/getQuickenTimes'
+/** Long enough for every answer of a loaded machine, which the one never answered waits out. */
+const TIMEOUT_MS = 5000
 /** Asked upstream with this page size whatever the check asked for. */
 const PAGE_SIZE_IGNORED = { path: '/api/raffle/getWinningList', pageSize: '50' }
 
@@ -143,7 +145,7 @@ describe('the contract check against a backend that deviates', SLOW, () => {
     const proxy = await brokenProxy(server.url, tokens)
     const base = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`
     try {
-      const run = await runCheck([...memberArgs(base), '--password', DEMO_PASSWORD, '--partner', `${base}/partner`, '--timeout', '2000', '--json'])
+      const run = await runCheck([...memberArgs(base), '--password', DEMO_PASSWORD, '--partner', `${base}/partner`, '--timeout', String(TIMEOUT_MS), '--json'])
       expect(run.code).toBe(1)
       const report = JSON.parse(run.stdout) as CheckReport
       const deviations = report.endpoints.flatMap((endpoint) => endpoint.probes.flatMap((probe) => probe.deviations.map((deviation) => ({ endpoint: endpoint.name, ...deviation }))))
@@ -152,7 +154,7 @@ describe('the contract check against a backend that deviates', SLOW, () => {
         { endpoint: 'GET /cart/getCartList', field: 'data[0].unitPrice', expects: 'a number (the app computes with it)', got: expect.stringMatching(/^"\d+(\.\d+)?"$/) },
         { endpoint: 'GET /order/getList', field: 'data.entitys', expects: 'a list', got: 'missing', behaviour: 'the list shows "暂无相关订单"' },
         { endpoint: 'GET /finance/getWithdrawalList', field: 'data.entitys[0].status', expects: expect.stringContaining('FINANCE_WITHDRAWAL_STATUS'), got: '9' },
-        { endpoint: 'GET /raffle/getQuickenTimes', field: '(answer)', got: 'no answer within 2000 ms', behaviour: expect.stringContaining('服务器异常') },
+        { endpoint: 'GET /raffle/getQuickenTimes', field: '(answer)', got: `no answer within ${TIMEOUT_MS} ms`, behaviour: expect.stringContaining('服务器异常') },
         { endpoint: 'GET /raffle/getWinningList', field: 'data.entitys', expects: 'at most 1 entries (the pageSize asked for)', got: expect.stringMatching(/^\d+ entries$/) },
       ]
       for (const deviation of expected) expect(deviations).toContainEqual(expect.objectContaining(deviation))
