@@ -16,7 +16,7 @@ interface Theme {
   objects: readonly Motif[]
 }
 
-const THEMES: Readonly<Record<string, Theme>> = {
+export const BANNER_THEMES: Readonly<Record<string, Theme>> = {
   分类精选: { from: '#6d5dfc', to: '#3b82f6', objects: [o.smartphone, o.headphones, o.sneaker] },
   品牌特卖: { from: '#ff5f6d', to: '#ffc371', objects: [o.shoppingBag, o.lipstick, o.priceTag] },
   好物推荐: { from: '#11998e', to: '#38ef7d', objects: [o.airFryer, o.coffee, o.giftBox] },
@@ -57,7 +57,7 @@ const standing = (subject: Motif, byte: number, x: number, scale: number): Item 
 }
 
 export function bannerFrame(label: string, bytes: Uint8Array): Item[] {
-  const known = THEMES[label]
+  const known = BANNER_THEMES[label]
   const [from, to] = known ? [known.from, known.to] : SKIES[bytes[0] % SKIES.length]
   const [hero, left, right] = known ? known.objects : [subjectOf(label)]
   const { width, height } = BANNER_VIEW

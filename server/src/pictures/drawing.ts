@@ -75,6 +75,9 @@ export function line(points: readonly number[] | string, stroke: string, width: 
   return { type: 'shape', d: typeof points === 'string' ? points : polyPath(points, false), stroke, width, cap }
 }
 
+/** The shape with an outline, for light objects that would melt into a light ground. */
+export const outlined = (shape: Shape, stroke: string, width = 1): Shape => ({ ...shape, stroke, width })
+
 export const ring = (cx: number, cy: number, r: number, stroke: string, width: number): Shape => ({ type: 'shape', d: ellipsePath(cx, cy, r, r), stroke, width })
 
 export const linear = (x1: number, y1: number, x2: number, y2: number, ...stops: string[]): Gradient => ({

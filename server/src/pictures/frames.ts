@@ -1,5 +1,5 @@
 import { alpha, BACKDROPS, FINISHES, lightness, shade, SHADOW, tint, toneOf, type Tone, WHITE } from './colour.ts'
-import { circle, ellipse, group, type Item, linear, path, rect, ring, scaleAt, translate } from './drawing.ts'
+import { circle, ellipse, group, type Item, linear, path, rect, scaleAt, translate } from './drawing.ts'
 import type { Motif } from './motif.ts'
 
 // How an object is framed for each place it is shown: the product shot, its close-up and its
@@ -12,6 +12,12 @@ export const pick = <T>(list: readonly T[], byte: number): T => list[byte % list
 
 export function finishTone(byte: number): Tone {
   const [body, accent] = pick(FINISHES, byte)
+  return toneOf(body, accent)
+}
+
+/** A finish with a colour to it, and one that stands out from the wheel's golds: no graphite, silver, orange or yellow. */
+export function vividTone(byte: number): Tone {
+  const [body, accent] = pick(FINISHES.filter(([colour]) => lightness(colour) > 0.3 && lightness(colour) < 0.68), byte)
   return toneOf(body, accent)
 }
 
@@ -63,9 +69,9 @@ export function iconFrame(subject: Motif, tone: Tone, backdropByte: number): Ite
 }
 
 /**
- * A prize on the wheel: the object filling a white disc, so it reads at the size of a thumb on any
- * sector colour; the corners stay transparent.
+ * A prize on the wheel: the object filling a tinted disc in a white rim, so it reads at the size of
+ * a thumb on any sector colour, white goods included; the corners stay transparent.
  */
 export function prizeFrame(subject: Motif, tone: Tone): Item[] {
-  return [circle(50, 50, 49, WHITE), ring(50, 50, 45.5, alpha(tone.accent, 0.35), 2), group(subject.draw(tone), scaleAt(0.98, 50, 50))]
+  return [circle(50, 50, 49, WHITE), circle(50, 50, 45, tint(tone.body, 0.82)), group(subject.draw(tone), scaleAt(1.08, 50, 50))]
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { BANNER_VIEW, bannerFrame } from './banners.ts'
 import type { Item } from './drawing.ts'
-import { finishTone, iconFrame, prizeFrame, productFrame, type ProductView } from './frames.ts'
+import { finishTone, iconFrame, prizeFrame, productFrame, type ProductView, vividTone } from './frames.ts'
 import { paintWebp } from './paint.ts'
 import { subjectOf } from './subjects.ts'
 
@@ -52,7 +52,7 @@ export function drawIllustration(kind: IllustrationKind, name: string, label: st
     const bytes = digest(`category/${name}`)
     return { items: iconFrame(subjectOf(label), finishTone(bytes[0]), bytes[1]), viewWidth: 100, viewHeight: 100 }
   }
-  if (kind === 'prize') return { items: prizeFrame(subjectOf(label), finishTone(digest(`prize/${name}`)[0])), viewWidth: 100, viewHeight: 100 }
+  if (kind === 'prize') return { items: prizeFrame(subjectOf(label), vividTone(digest(`prize/${name}`)[0])), viewWidth: 100, viewHeight: 100 }
   const { subject, view, colourKey } = productParts(name, label)
   const bytes = digest(`product/${colourKey}`)
   return { items: productFrame(subjectOf(subject), finishTone(bytes[0]), bytes[1], view), viewWidth: 100, viewHeight: 100 }

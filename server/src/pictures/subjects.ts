@@ -275,10 +275,12 @@ const SUBJECTS: ReadonlyArray<readonly [word: string, motif: Motif]> = [
   ['会员', o.star],
 ]
 
-/** The object a name shows; a gift box for a name the shop has no object for. */
-export function subjectOf(name: string): Motif {
-  return SUBJECTS.find(([word]) => name.includes(word))?.[1] ?? o.giftBox
+/** The object a name shows, if the table knows one. */
+export function findSubject(name: string): Motif | undefined {
+  return SUBJECTS.find(([word]) => name.includes(word))?.[1]
 }
 
-/** Every word of the table, for the check that each seeded name finds its own object. */
-export const SUBJECT_WORDS: readonly string[] = SUBJECTS.map(([word]) => word)
+/** The object a name shows; a gift box for a name the shop has no object for. */
+export function subjectOf(name: string): Motif {
+  return findSubject(name) ?? o.giftBox
+}

@@ -1,5 +1,5 @@
 import { alpha, GLASS as glass, INK, METAL, shade, tint, WHITE } from '../colour.ts'
-import { circle, ellipse, group, line, linear, path, poly, rect, repeat, ring, rotateAt, translate } from '../drawing.ts'
+import { circle, ellipse, group, line, linear, path, rect, repeat, ring, rotateAt, translate } from '../drawing.ts'
 import { motif } from '../motif.ts'
 
 // Kitchen and household appliances, personal-care appliances.

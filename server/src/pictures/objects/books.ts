@@ -81,11 +81,13 @@ export const stickyNotes = motif(() => [
 ], 0, true)
 
 export const stapler = motif((t) => [
-  path('M16 76 H84 Q88 76 88 80 V84 H16 Z', INK),
-  path('M20 70 C20 58 30 54 44 54 H78 Q86 54 86 62 V70 Z', t.body),
-  path('M20 70 H86 V74 H20 Z', t.dark),
-  rect(24, 58, 40, 3, alpha(WHITE, 0.3), 1.5),
-  rect(78, 74, 6, 2, METAL, 1),
+  rect(14, 74, 72, 10, INK, 4),
+  rect(16, 71, 12, 4, METAL, 1),
+  circle(78, 64, 7, shade(METAL, 0.2)),
+  path('M16 60 C16 52 22 48 30 48 H80 Q88 48 88 56 V64 H22 Q16 64 16 60 Z', t.body),
+  rect(16, 56, 10, 10, t.dark, [3, 0, 0, 3]),
+  rect(30, 51, 44, 3, alpha(WHITE, 0.35), 1.5),
+  circle(78, 64, 2.6, METAL),
 ], 36)
 
 export const ukulele = motif((t) =>

@@ -1,5 +1,5 @@
-import { alpha, GLASS, GOLD, INK, METAL, shade, tint, type Tone, WHITE } from '../colour.ts'
-import { circle, ellipse, group, type Item, line, linear, path, rect, repeat, rotateAt, translate } from '../drawing.ts'
+import { alpha, GLASS, GOLD, INK, METAL, shade, tint, WHITE } from '../colour.ts'
+import { circle, ellipse, group, line, linear, path, rect, repeat, rotateAt, translate } from '../drawing.ts'
 import { motif } from '../motif.ts'
 import { label, sheen } from './parts.ts'
 
@@ -8,11 +8,11 @@ import { label, sheen } from './parts.ts'
 export const cleanserTube = motif((t) =>
   [
     group([
-      path('M-14 -30 H14 L10 28 H-10 Z', t.light),
-      rect(-15, -34, 30, 6, shade(t.light, 0.15), 1),
+      path('M-14 -30 H14 L10 28 H-10 Z', tint(t.body, 0.35)),
+      rect(-15, -34, 30, 6, tint(t.body, 0.15), 1),
       ...repeat([line([0, 0, 0, 5], alpha(INK, 0.15), 0.8)], [-10, -5, 0, 5, 10].map((x) => [x, -34] as const)),
-      rect(-8, 28, 16, 12, t.body, [1, 1, 3, 3]),
-      rect(-8, 4, 16, 3, t.body, 1.5),
+      rect(-8, 28, 16, 12, t.dark, [1, 1, 3, 3]),
+      rect(-8, 4, 16, 3, t.dark, 1.5),
       rect(-5, -8, 10, 8, WHITE, 2),
       sheen(-9, -24, 40),
     ], translate(50, 46), rotateAt(-20, 0, 0)),

@@ -1,5 +1,5 @@
 import { alpha, INK, METAL, shade, tint, WHITE } from '../colour.ts'
-import { circle, ellipse, grid, group, line, linear, path, poly, rect, repeat, ring, rotateAt } from '../drawing.ts'
+import { circle, ellipse, grid, group, line, linear, outlined, path, poly, rect, repeat, ring, rotateAt } from '../drawing.ts'
 import { motif } from '../motif.ts'
 
 // Phones, computers, audio and wearables.
@@ -123,12 +123,22 @@ export const wirelessMouse = motif((t) => [
 ], 18)
 
 export const earbuds = motif((t) => {
+  const edge = shade(WHITE, 0.22)
   const bud = (flip: number) =>
-    group([ellipse(0, 0, 7, 6.5, WHITE), rect(-2.6, 2, 5.2, 19, WHITE, 2.6), ellipse(-1.6, -1, 3, 2.4, alpha(INK, 0.85)), rect(-2.6, 18, 5.2, 3, METAL, 1.5)], [flip, 0, 0, 1, 50 + flip * 13, 22], rotateAt(flip * 12, 0, 0))
+    group(
+      [
+        outlined(rect(-3.2, 2, 6.4, 22, WHITE, 3.2), edge),
+        outlined(ellipse(0, 0, 9, 8, WHITE), edge),
+        ellipse(-2.4, -1, 3.8, 3, alpha(INK, 0.85)),
+        rect(-3.2, 21, 6.4, 3, METAL, 1.5),
+      ],
+      [flip, 0, 0, 1, 50 + flip * 13, 20],
+      rotateAt(flip * 12, 0, 0),
+    )
   return [
-    rect(28, 48, 44, 38, shade(WHITE, 0.1), 15),
-    rect(28, 48, 44, 35, WHITE, 15),
-    line([28, 60, 72, 60], shade(WHITE, 0.18), 1),
+    outlined(rect(26, 48, 48, 38, WHITE, 16), edge, 1.4),
+    rect(26, 80, 48, 6, shade(WHITE, 0.08), [0, 0, 16, 16]),
+    line([26, 60, 74, 60], edge, 1.2),
     circle(50, 70, 1.6, t.accent),
     rect(44, 83, 12, 2.5, METAL, 1.2),
     bud(-1),

@@ -1,7 +1,7 @@
 import { alpha, GOLD, INK, METAL, shade, tint, WHITE } from '../colour.ts'
-import { circle, ellipse, group, line, linear, path, rect, repeat, rotateAt, translate } from '../drawing.ts'
+import { circle, ellipse, group, line, path, rect, repeat, rotateAt, translate } from '../drawing.ts'
 import { motif } from '../motif.ts'
-import { label, sheen } from './parts.ts'
+import { sheen } from './parts.ts'
 
 // Snacks, fruit and groceries. Food keeps its own colours; the finish goes to packs and bowls.
 
@@ -201,7 +201,7 @@ export const bowl = motif((t) => [
 ], 20)
 
 export const nougat = motif((t) => [
-  ...[[30, 60, -15], [56, 66, 12], [44, 46, 4]].map(([x, y, turn]) =>
+  ...[[38, 62, -8], [60, 48, 10]].map(([x, y, turn]) =>
     group([
       path('M-18 -8 L-26 -14 V14 L-18 8 Z', t.accent),
       path('M18 -8 L26 -14 V14 L18 8 Z', t.accent),

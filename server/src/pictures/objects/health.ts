@@ -1,5 +1,5 @@
 import { alpha, GOLD, INK, shade, tint, type Tone, WHITE } from '../colour.ts'
-import { circle, ellipse, group, type Item, line, path, rect, repeat, rotateAt, translate } from '../drawing.ts'
+import { circle, ellipse, group, type Item, line, outlined, path, rect, rotateAt, translate } from '../drawing.ts'
 import { motif } from '../motif.ts'
 import { sheen } from './parts.ts'
 
@@ -56,12 +56,12 @@ export const proteinPowder = motif((t) => [
 ], 34)
 
 export const capsules = motif(() => [
-  capsule(34, 50, -30, '#fa5252', WHITE),
-  capsule(56, 60, 20, '#4dabf7', WHITE),
-  capsule(44, 74, -10, '#ffd43b', WHITE),
-  circle(66, 42, 6, WHITE),
-  line([61, 42, 71, 42], alpha(INK, 0.15), 1),
-], 26, true)
+  group([capsule(0, 0, 0, '#fa5252', WHITE)], translate(36, 46), rotateAt(-30, 0, 0), [2, 0, 0, 2, 0, 0]),
+  group([capsule(0, 0, 0, '#4dabf7', WHITE)], translate(62, 58), rotateAt(20, 0, 0), [2, 0, 0, 2, 0, 0]),
+  group([capsule(0, 0, 0, '#ffd43b', WHITE)], translate(40, 76), rotateAt(-8, 0, 0), [2, 0, 0, 2, 0, 0]),
+  outlined(circle(70, 32, 9, WHITE), alpha(INK, 0.12)),
+  line([62, 32, 78, 32], alpha(INK, 0.15), 1.4),
+], 30, true)
 
 export const faceMaskSurgical = motif((t) => [
   line('M24 40 C10 40 10 66 26 66', WHITE, 2),

@@ -1,5 +1,5 @@
-import { alpha, GOLD, INK, METAL, shade, tint, type Tone, WHITE } from '../colour.ts'
-import { circle, ellipse, group, type Item, path, rect, repeat, rotateAt, translate } from '../drawing.ts'
+import { alpha, INK, METAL, shade, tint, type Tone, WHITE } from '../colour.ts'
+import { circle, ellipse, group, type Item, path, rect, repeat, translate } from '../drawing.ts'
 import { motif } from '../motif.ts'
 
 // Pet food in its bag with a face on the front, kibble spilled beside it, and pet supplies.

@@ -1,5 +1,5 @@
 import { alpha, GOLD, INK, METAL, shade, tint, type Tone, WHITE } from '../colour.ts'
-import { circle, ellipse, group, type Item, line, path, rect, repeat, ring, rotateAt } from '../drawing.ts'
+import { circle, ellipse, type Item, line, path, rect, repeat, ring } from '../drawing.ts'
 import { motif } from '../motif.ts'
 
 // Clothes laid flat, shoes in profile, bags standing.
@@ -82,7 +82,7 @@ export const leggings = motif((t) => [
   line([67, 24, 69, 86], t.accent, 2),
 ], 0)
 
-export const jeans = motif((t) => [
+export const jeans = motif(() => [
   path('M30 14 H70 L74 88 H55 L50 36 L45 88 H26 Z', '#4a6fa5'),
   rect(30, 12, 40, 7, '#3b5b8c', 1.5),
   circle(50, 15.5, 1.6, GOLD),
@@ -106,12 +106,15 @@ interface ShoeStyle {
   sole: string
   soleHeight: number
   upper: (t: Tone) => Item[]
+  /** Where the foot goes in, seen from the side. */
+  collar?: readonly [number, number]
 }
 
 const shoe = (style: ShoeStyle) =>
   motif((t) => [
     path(`M12 ${84 - style.soleHeight} H86 Q90 ${84 - style.soleHeight} 90 ${88 - style.soleHeight} V84 Q90 88 86 88 H16 Q12 88 12 84 Z`, style.sole),
     ...style.upper(t),
+    ...(style.collar ? [ellipse(style.collar[0], style.collar[1], 8, 2.6, alpha(INK, 0.55))] : []),
   ], 36)
 
 const laces = (points: ReadonlyArray<readonly [number, number]>) => repeat([line([0, 0, 5, -3], WHITE, 1.8)], points)
@@ -119,6 +122,7 @@ const laces = (points: ReadonlyArray<readonly [number, number]>) => repeat([line
 export const sneaker = shoe({
   sole: WHITE,
   soleHeight: 10,
+  collar: [30, 47],
   upper: (t) => [
     path('M14 74 C14 60 18 48 24 46 C32 44 36 52 44 54 C56 56 72 58 84 66 C88 68 88 74 86 74 Z', t.body),
     path('M20 74 C30 62 52 58 78 68 C70 66 44 66 28 74 Z', t.accent),
@@ -131,6 +135,7 @@ export const sneaker = shoe({
 export const runningShoe = shoe({
   sole: tint(INK, 0.85),
   soleHeight: 12,
+  collar: [31, 45],
   upper: (t) => [
     path('M14 72 C14 58 18 46 26 44 C34 42 38 50 46 52 C58 54 74 56 86 66 C90 68 88 72 86 72 Z', t.body),
     path('M30 70 C42 56 62 54 84 64 L86 68 C66 60 46 62 34 72 Z', WHITE),
@@ -144,6 +149,7 @@ export const runningShoe = shoe({
 export const canvasShoe = shoe({
   sole: WHITE,
   soleHeight: 9,
+  collar: [34, 51.5],
   upper: (t) => [
     path('M14 75 C14 62 16 52 24 50 L50 52 C62 54 76 60 84 68 C88 70 88 75 86 75 Z', t.body),
     path('M66 58 C76 60 84 66 86 70 C88 74 86 75 84 75 H66 C64 68 64 62 66 58 Z', WHITE),
@@ -156,6 +162,7 @@ export const canvasShoe = shoe({
 export const leatherShoe = shoe({
   sole: '#3a2a20',
   soleHeight: 5,
+  collar: [34, 57],
   upper: () => [
     path('M26 80 L26 88 H36 V80 Z', '#2a1d16'),
     path('M14 79 C14 64 20 56 30 56 C40 56 46 60 58 62 C72 64 86 68 88 76 C88 80 86 80 84 80 Z', '#6b4130'),
