@@ -3,7 +3,7 @@ import { circle, ellipse, group, type Item, linear, path, rect, scaleAt, transla
 import type { Motif } from './motif.ts'
 
 // How an object is framed for each place it is shown: the product shot, its close-up and its
-// table scene in the gallery, and the round category icon.
+// table scene in the gallery, the round category icon and the prize's disc.
 
 export type ProductView = 'main' | 'detail' | 'scene'
 
