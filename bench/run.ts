@@ -36,6 +36,10 @@ export const BENCHES: Record<string, Bench> = {
     description: 'builds the app, serves it with the seeded backend and spins the turntable in Chromium with the CPU throttled 4×; long tasks and layouts per spin against their budgets',
     run: async (args) => (await import('./wheel.ts')).runWheel(args),
   },
+  pictures: {
+    description: 'a page of 20 product cards in Chromium (CPU slowed 4×) with the goods\' pictures as SVG and as WebP at the shown size; main-thread time of each, and of the pictures (--runs N, --cpu N)',
+    run: async (args) => (await import('./pictures.ts')).runPictures(args),
+  },
   'server-load': {
     description: 'a member\'s reads from 50 connections against the reference backend; requests/s and p99 against 4000/s and 25 ms (median of --runs 3)',
     run: async (args) => (await import('./serverLoad.ts')).runServerLoad(args),

@@ -12,7 +12,7 @@ test.describe('news', () => {
     const body = join(mkdtempSync(join(tmpdir(), 'news-')), 'body.html')
     writeFileSync(
       body,
-      '<p>请认准官方渠道。</p><img src="/media/banner/page3-1.svg" onerror="window.__xss=1"><script>window.__xss=2</script>' +
+      '<p>请认准官方渠道。</p><img src="/media/banner/page3-1.webp" onerror="window.__xss=1"><script>window.__xss=2</script>' +
         '<a href="javascript:window.__xss=3">官方链接</a><div onclick="window.__xss=4" style="position:fixed;inset:0">覆盖层</div>',
     )
     await admin('news', 'publish', '3', title, body)

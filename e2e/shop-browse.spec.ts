@@ -86,7 +86,7 @@ test.describe('shop browsing', () => {
     const product = await expectOnPage(page, ROUTES.product)
     await expect(page).toHaveURL(/source=supply_chain/)
     const picture = product.locator('.product__picture').first()
-    await expect(picture).toHaveAttribute('src', /\/static\/upload\/gyl-9003\.svg$/)
+    await expect(picture).toHaveAttribute('src', /\/static\/upload\/gyl-9003\.webp$/)
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     const description = product.locator('.rich-text')
     await expect(description.locator('h3')).toHaveText('真皮通勤托特包')

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { renderPicture } from './media.ts'
+import { illustrationBytes } from './media.ts'
 import type { Settings } from './settings.ts'
 import { findPartnerGood, findPartnerGoodByThumb, partnerPage, type PartnerGood } from './shop/partnerCatalog.ts'
 import { centsToText } from './money.ts'
@@ -110,8 +110,8 @@ export function registerPartner(app: FastifyInstance, settings: Settings): void 
         if (!good) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
         return reply
           .header('cache-control', `public, max-age=${ONE_DAY_SECONDS}`)
-          .type('image/svg+xml; charset=utf-8')
-          .send(renderPicture('product', good.thumbFile, good.title))
+          .type('image/webp')
+          .send(await illustrationBytes('product', good.thumbFile.replace(/\.webp$/, ''), good.title))
       })
     },
     { prefix: base },

@@ -147,17 +147,16 @@ type Category = { id: number; name: string; icon: string }
 const categories = async (parentId: number) => (await api(app, 'GET', '/common/getCascadeCategory', { parentId })).data as Category[]
 
 describe('/common/getCascadeCategory', () => {
-  it('gives a three-level tree with at least 12 top-level entries and some leaves without icon', async () => {
+  it('gives a three-level tree with at least 12 top-level entries, each entry with its icon', async () => {
     app = makeTestApp()
     const tops = await categories(0)
     expect(tops.length).toBeGreaterThanOrEqual(12)
-    expect(tops.every((top) => top.icon.endsWith('.svg'))).toBe(true)
+    expect(tops.every((top) => top.icon.endsWith('.webp'))).toBe(true)
     const seconds = await categories(tops[0].id)
     expect(seconds.length).toBeGreaterThan(0)
     const leaves = (await Promise.all(seconds.map((second) => categories(second.id)))).flat()
     expect(leaves.length).toBeGreaterThan(0)
-    expect(leaves.some((leaf) => leaf.icon === '')).toBe(true)
-    expect(leaves.some((leaf) => leaf.icon !== '')).toBe(true)
+    expect(leaves.filter((leaf) => !/^\/media\/category\/c\d+\.webp$/.test(leaf.icon))).toEqual([])
     expect(await categories(leaves[0].id)).toEqual([])
     expect(Object.keys(leaves[0]).sort()).toEqual(['icon', 'id', 'name'])
   })
@@ -190,7 +189,7 @@ describe('/common/getCarouselImage', () => {
     for (const pageUi of [2, 3, 4, 5, 6]) {
       const images = (await api(app, 'GET', '/common/getCarouselImage', { pageUi })).data as Array<{ carouselImage: string }>
       expect(images.length).toBeGreaterThan(0)
-      expect(images.map((image) => image.carouselImage)).toEqual(images.map((_, i) => `/media/banner/page${pageUi}-${i + 1}.svg`))
+      expect(images.map((image) => image.carouselImage)).toEqual(images.map((_, i) => `/media/banner/page${pageUi}-${i + 1}.webp`))
       for (const image of images) seen.add(image.carouselImage)
     }
     expect(seen.size).toBe(15)

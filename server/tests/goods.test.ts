@@ -24,7 +24,7 @@ function productColumn(column: 'is_recomm' | 'list_type' | 'status' | 'category_
 function addWildcardFixture(): void {
   const insert = app.ctx.db.prepare(
     `INSERT INTO products (store_id, category_id, title, url, ad_price, price, sales, is_recomm, list_type, status, created_at)
-     VALUES (1, 10101, ?, '/media/product/p1.svg', 1000, '9.90', 1, 0, 0, 1, 0)`,
+     VALUES (1, 10101, ?, '/media/product/p1.webp', 1000, '9.90', 1, 0, 0, 1, 0)`,
   )
   for (const title of ['100%纯棉毛巾', '1000纯棉毛巾', 'usb_c 数据线', 'usbxc 数据线', 'a\\b 收纳盒']) insert.run(title)
 }

@@ -47,7 +47,7 @@ describe('the news list', () => {
       subTitle: expect.stringMatching(/^<span>/),
       ctdate: expect.any(Number),
       browses: expect.any(Number),
-      coverImage: expect.stringMatching(/^\/media\/product\/news-\d+\.svg$/),
+      coverImage: expect.stringMatching(/^\/media\/product\/news-\d+\.webp$/),
     })
   })
 
@@ -88,7 +88,7 @@ describe('the news detail', () => {
       name: expect.any(String),
       ctdate: first.ctdate,
       browses: expect.any(Number),
-      content: expect.stringMatching(/<img src="\/media\/banner\/news-\d+-body\.svg"/),
+      content: expect.stringMatching(/<img src="\/media\/banner\/news-\d+-body\.webp"/),
     })
   })
 
@@ -103,7 +103,7 @@ describe('the news detail', () => {
   it('has a carousel of its own', async () => {
     const envelope = await api(app, 'GET', '/common/getCarouselImage', { pageUi: 3 })
     expect((envelope.data as Array<{ carouselImage: string }>).map((entry) => entry.carouselImage)).toEqual([
-      expect.stringMatching(/^\/media\/banner\/.+\.svg$/),
+      expect.stringMatching(/^\/media\/banner\/.+\.webp$/),
       expect.any(String),
       expect.any(String),
     ])

@@ -60,7 +60,7 @@ describe('the partner goods list', () => {
     expect(goods.length).toBeGreaterThan(0)
     for (const good of goods) {
       expect([258, 259, 377]).toContain(good.category)
-      expect(good.thumb).toMatch(/^http:\/\/localhost(:\d+)?\/partner\/static\/upload\/.+\.svg$/)
+      expect(good.thumb).toMatch(/^http:\/\/localhost(:\d+)?\/partner\/static\/upload\/.+\.webp$/)
       expect(good.price).toMatch(/^\d+\.\d{2}$/)
     }
   })
@@ -116,8 +116,8 @@ describe('the partner goods detail', () => {
     expect(thumbs.length - bare.length).toBeGreaterThan(0)
     const picture = await app.inject({ method: 'GET', url: `/partner/static/upload/${bare[0]}` })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toContain('image/svg+xml')
-    expect(picture.body).toMatch(/^<svg /)
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect(picture.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
     expect((await app.inject({ method: 'GET', url: '/partner/static/upload/..%2F..%2Fpackage.json' })).statusCode).toBe(404)
   })
 

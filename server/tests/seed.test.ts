@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { verifyPassword } from '../src/auth.ts'
 import { openDatabase, type Db } from '../src/db.ts'
-import { addPicture, renderPicture } from '../src/media.ts'
+import { addPicture, renderLetteredSvg } from '../src/media.ts'
 import { findMemberCredentials } from '../src/members/members.ts'
 import { seedDatabase, SEED_MODULES, type SeedModule } from '../src/seed/index.ts'
 import { DEMO_MOBILE, makeTestApp, ROOT_MOBILE, testSettings } from './helpers.ts'
@@ -31,7 +31,8 @@ describe('seed', () => {
     expect(count('SELECT COUNT(DISTINCT list_type) FROM products WHERE status = 1 AND list_type IN (1, 2)')).toBe(2)
     expect(count("SELECT COUNT(DISTINCT url) FROM products")).toBe(count('SELECT COUNT(*) FROM products'))
     expect(count("SELECT COUNT(*) FROM stores WHERE logo LIKE '/media/logo/%'")).toBe(count('SELECT COUNT(*) FROM stores'))
-    expect(count('SELECT COUNT(*) FROM products WHERE NOT EXISTS (SELECT 1 FROM pictures WHERE products.url = \'/media/product/\' || name || \'.svg\')')).toBe(0)
+    expect(count('SELECT COUNT(*) FROM products WHERE NOT EXISTS (SELECT 1 FROM pictures WHERE products.url = \'/media/product/\' || name || \'.webp\')')).toBe(0)
+    expect(count("SELECT COUNT(*) FROM categories WHERE icon NOT LIKE '/media/category/%.webp'")).toBe(0)
   })
 
   it('creates the two base members with the demo password and their accounts', async () => {
@@ -88,28 +89,41 @@ describe('seed', () => {
 })
 
 describe('generated pictures', () => {
-  it('serves a recorded picture as SVG with a long cache life', async () => {
+  it('serves a recorded illustration as WebP with a long cache life, the same bytes each time', async () => {
     app = makeTestApp()
-    const response = await app.inject({ method: 'GET', url: '/media/product/p1.svg' })
+    const response = await app.inject({ method: 'GET', url: '/media/product/p1.webp' })
     expect(response.statusCode).toBe(200)
-    expect(response.headers['content-type']).toContain('image/svg+xml')
-    expect(response.headers['cache-control']).toMatch(/max-age=\d{7,}/)
-    expect(response.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/)
-    expect((await app.inject({ method: 'GET', url: '/media/product/p1.svg' })).body).toBe(response.body)
+    expect(response.headers['content-type']).toBe('image/webp')
+    expect(response.headers['cache-control']).toMatch(/max-age=\d{7,}, immutable/)
+    expect(response.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF')
+    expect(response.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP')
+    expect((await app.inject({ method: 'GET', url: '/media/product/p1.webp' })).rawPayload.equals(response.rawPayload)).toBe(true)
   })
 
-  it.each(['/media/product/p99999.svg', '/media/unknown/p1.svg', '/media/product/p1.png', '/media/product/..%2Fp1.svg'])(
-    'answers 404 for %s',
-    async (url) => {
-      app = makeTestApp()
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    },
-  )
+  it('serves avatars and logos as lettered SVG', async () => {
+    app = makeTestApp()
+    const response = await app.inject({ method: 'GET', url: '/media/avatar/m-demo.svg' })
+    expect(response.headers['content-type']).toContain('image/svg+xml')
+    expect(response.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg".*>体验<\/text>/)
+  })
 
-  it('escapes the label it draws', () => {
-    const svg = renderPicture('product', 'x1', '<script>&"')
+  it.each([
+    '/media/product/p99999.webp',
+    '/media/unknown/p1.webp',
+    '/media/product/p1.svg',
+    '/media/product/p1.png',
+    '/media/product/p1',
+    '/media/avatar/m-demo.webp',
+    '/media/product/..%2Fp1.webp',
+  ])('answers 404 for %s', async (url) => {
+    app = makeTestApp()
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
+
+  it('escapes the label it letters', () => {
+    const svg = renderLetteredSvg('avatar', 'x1', '<script>&"')
     expect(svg).not.toContain('<script>')
-    expect(svg).toContain('&#60;script&#62;&#38;&#34;')
+    expect(svg).toContain('&#60;s')
   })
 
   it('refuses a picture name that would not be a plain file name', () => {

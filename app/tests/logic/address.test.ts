@@ -5,7 +5,7 @@ const BACKEND = 'https://api.corvana.example'
 
 describe('resolveAddress', () => {
   it.each([
-    ['root-relative picture', '/media/product/p1.svg', `${BACKEND}/media/product/p1.svg`],
+    ['root-relative picture', '/media/product/p1.webp', `${BACKEND}/media/product/p1.webp`],
     ['root-relative upload with a query', '/uploads/ab12.png?v=2', `${BACKEND}/uploads/ab12.png?v=2`],
     ['root-relative with blanks around it', '  /static/upload/g.svg\n', `${BACKEND}/static/upload/g.svg`],
     ['absolute https', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
@@ -32,7 +32,7 @@ describe('resolveAnswerAddresses', () => {
   it('completes the addresses anywhere in an answer and leaves every other value as it was', () => {
     const answer = {
       entitys: [
-        { id: 7, url: '/media/product/p7.svg', title: '/ 新品', price: '9.90', sales: 3, shopLogo: '' },
+        { id: 7, url: '/media/product/p7.webp', title: '/ 新品', price: '9.90', sales: 3, shopLogo: '' },
         { id: 8, url: 'https://cdn.example/p8.png', title: '/', unit: '/kg', weight: '/2' },
       ],
       banner: { carouselImage: '//img.example/b.jpg', link: 'javascript:alert(document.cookie)' },
@@ -47,7 +47,7 @@ describe('resolveAnswerAddresses', () => {
 
     expect(resolveAnswerAddresses(answer, BACKEND)).toEqual({
       entitys: [
-        { id: 7, url: `${BACKEND}/media/product/p7.svg`, title: '/ 新品', price: '9.90', sales: 3, shopLogo: '' },
+        { id: 7, url: `${BACKEND}/media/product/p7.webp`, title: '/ 新品', price: '9.90', sales: 3, shopLogo: '' },
         { id: 8, url: 'https://cdn.example/p8.png', title: '/', unit: '/kg', weight: '/2' },
       ],
       // A text that reads like a script address is kept as text: a member may have typed it.
@@ -62,7 +62,7 @@ describe('resolveAnswerAddresses', () => {
       none: null,
     })
     // The page gets a copy; the parsed answer is not changed under anyone who still holds it.
-    expect(answer.entitys[0].url).toBe('/media/product/p7.svg')
+    expect(answer.entitys[0].url).toBe('/media/product/p7.webp')
   })
 
   it.each([

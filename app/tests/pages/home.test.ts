@@ -7,8 +7,8 @@ import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes
 import { fakeSystem } from '../fakes/system'
 import { mountPage } from '../fakes/mountPage'
 
-const category = (id: number) => ({ id, name: `分类${id}`, icon: `/media/category/c${id}.svg` })
-const product = (id: number) => ({ id, url: `/media/product/p${id}.svg`, title: `商品${id}`, adPrice: '9.90', price: '19.90', sales: id * 3 })
+const category = (id: number) => ({ id, name: `分类${id}`, icon: `/media/category/c${id}.webp` })
+const product = (id: number) => ({ id, url: `/media/product/p${id}.webp`, title: `商品${id}`, adPrice: '9.90', price: '19.90', sales: id * 3 })
 const products = (...ids: number[]) => ids.map(product)
 
 /** Answers /goods/searchList by the list asked for: zone type 1, zone type 2 or the recommended list. */

@@ -27,18 +27,18 @@ const sources = (wrapper: VueWrapper) => wrapper.findAll('img').map((img) => img
 
 describe('root-relative addresses in answers, with the backend on an origin of its own', () => {
   it('reach the pictures of a page as addresses of the backend, without the page doing anything', async () => {
-    const product = (id: number) => ({ id, url: `/media/product/p${id}.svg`, title: `商品${id}`, adPrice: '9.90', price: '19.90', sales: 1 })
+    const product = (id: number) => ({ id, url: `/media/product/p${id}.webp`, title: `商品${id}`, adPrice: '9.90', price: '19.90', sales: 1 })
     const page = mountPage(Home, {
       storage: { platform: 'android', versionCode: 120, versionUpdateTime: Date.now() },
       backend: {
-        [api('/common/getCascadeCategory')]: ok([{ id: 1, name: '分类1', icon: '/media/category/c1.svg' }]),
+        [api('/common/getCascadeCategory')]: ok([{ id: 1, name: '分类1', icon: '/media/category/c1.webp' }]),
         [api('/goods/searchList')]: (sent: RecordedRequest) => ok(sent.fields.isRecomm === 'true' ? [product(9)] : [product(Number(sent.fields.type))]),
       },
     })
     await settle()
 
     const shown = sources(page.wrapper)
-    expect(shown).toEqual(expect.arrayContaining([`${BACKEND}/media/category/c1.svg`, `${BACKEND}/media/product/p1.svg`, `${BACKEND}/media/product/p9.svg`]))
+    expect(shown).toEqual(expect.arrayContaining([`${BACKEND}/media/category/c1.webp`, `${BACKEND}/media/product/p1.webp`, `${BACKEND}/media/product/p9.webp`]))
     // Nothing that came from the backend is left relative; the app's own pictures are relative to the page.
     expect(shown.filter((src) => src.startsWith('/'))).toEqual([])
     expect(shown.filter((src) => src.startsWith('static/')).length).toBeGreaterThan(0)

@@ -8,12 +8,12 @@ import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 function news(id: number, extra: Record<string, unknown> = {}) {
-  return { id, title: `资讯${id}`, subTitle: `<b>摘要${id}</b><img src=x onerror="window.__hit=1">`, ctdate: '2026-12-01 08:09:10', browses: id * 10, coverImage: `/media/product/news-${id}.svg`, ...extra }
+  return { id, title: `资讯${id}`, subTitle: `<b>摘要${id}</b><img src=x onerror="window.__hit=1">`, ctdate: '2026-12-01 08:09:10', browses: id * 10, coverImage: `/media/product/news-${id}.webp`, ...extra }
 }
 const page = (entries: unknown[]) => ok({ entitys: entries })
 const fifteen = (from: number) => Array.from({ length: 15 }, (_, i) => news(from + i))
 
-async function open(list: FakeHandler, carousel: FakeHandler = ok([{ carouselImage: '/media/banner/a.svg' }, { carouselImage: '/media/banner/b.svg' }])) {
+async function open(list: FakeHandler, carousel: FakeHandler = ok([{ carouselImage: '/media/banner/a.webp' }, { carouselImage: '/media/banner/b.webp' }])) {
   const mounted = mountPage(News, { backend: { '/fbusininfo/getList': list, '/common/getCarouselImage': carousel } })
   await flushPromises()
   return mounted
@@ -139,7 +139,7 @@ describe('news detail', () => {
           name: '商学院讲师',
           ctdate: '2026-12-01 08:09:10',
           browses: 321,
-          content: '<p>正文</p><img src="/media/banner/x.svg"><script>window.__hit=1</script><a href="javascript:alert(1)">链接</a>',
+          content: '<p>正文</p><img src="/media/banner/x.webp"><script>window.__hit=1</script><a href="javascript:alert(1)">链接</a>',
         }),
       },
     })
@@ -152,7 +152,7 @@ describe('news detail', () => {
     const body = mounted.wrapper.get('[data-test="news-content"]')
     expect(body.text()).toContain('正文')
     // The backend's root-relative addresses reach the page completed with its origin.
-    expect(body.find('img').attributes('src')).toBe(`${window.location.origin}/media/banner/x.svg`)
+    expect(body.find('img').attributes('src')).toBe(`${window.location.origin}/media/banner/x.webp`)
     expect(body.html()).not.toMatch(/script|javascript:/)
   })
 

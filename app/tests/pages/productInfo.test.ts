@@ -10,8 +10,8 @@ import { mountPage } from '../fakes/mountPage'
 const PARTNER_DETAIL = `${config.partnerBaseUrl}/outside/1/atm/goods/detail`
 
 const DETAIL = {
-  goodsGraph: '/media/product/a.svg,/media/product/b.svg,/media/product/c.svg',
-  mainGraph: '/media/product/a.svg',
+  goodsGraph: '/media/product/a.webp,/media/product/b.webp,/media/product/c.webp',
+  mainGraph: '/media/product/a.webp',
   name: '降噪蓝牙耳机',
   minPrice: '199.00',
   maxPrice: '299.00',

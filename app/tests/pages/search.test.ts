@@ -4,7 +4,7 @@ import Search from '@/pages/search/search.vue'
 import { bizFailure, ok, type FakeAnswer, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { mountPage } from '../fakes/mountPage'
 
-const product = (id: number) => ({ id, url: `/media/product/p${id}.svg`, title: `商品${id}`, adPrice: '19.90', price: '9.90', sales: id })
+const product = (id: number) => ({ id, url: `/media/product/p${id}.webp`, title: `商品${id}`, adPrice: '19.90', price: '9.90', sales: id })
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => product(from + i))
 
 /** A catalogue of `total` matches for every keyword, served in pages as the backend does. */

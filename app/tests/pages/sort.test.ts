@@ -5,7 +5,7 @@ import { bizFailure, ok, type FakeAnswer, type RecordedRequest } from '../fakes/
 import { fakeSystem } from '../fakes/system'
 import { mountPage } from '../fakes/mountPage'
 
-const node = (id: number, name: string, icon = `/media/category/c${id}.svg`) => ({ id, name, icon })
+const node = (id: number, name: string, icon = `/media/category/c${id}.webp`) => ({ id, name, icon })
 const TOPS = [node(3, '手机数码'), node(7, '家用电器'), node(12, '服饰鞋包'), node(15, '美妆个护')]
 // Each top-level category has two headings; the second heading of 12 has no children.
 const TREE: Record<number, ReturnType<typeof node>[]> = {
@@ -38,7 +38,7 @@ async function open(options: { storage?: Record<string, unknown>; override?: Ove
     storage: options.storage,
     backend: {
       '/common/getCascadeCategory': categories(options.override),
-      '/common/getCarouselImage': ok([{ carouselImage: '/media/banner/page2-1.svg' }, { carouselImage: '/media/banner/page2-2.svg' }]),
+      '/common/getCarouselImage': ok([{ carouselImage: '/media/banner/page2-1.webp' }, { carouselImage: '/media/banner/page2-2.webp' }]),
     },
   })
   await flushPromises()
@@ -64,7 +64,7 @@ describe('category tab: showing', () => {
     expect(headings(page)).toEqual(['手机通讯', '影音娱乐'])
     const icons = page.wrapper.findAll('[data-test="child"] img').map((img) => img.attributes('src'))
     // The backend's root-relative addresses reach the page completed with its origin.
-    expect(icons).toEqual([`${window.location.origin}/media/category/c30101.svg`, 'static/common/def_img.svg', `${window.location.origin}/media/category/c30201.svg`])
+    expect(icons).toEqual([`${window.location.origin}/media/category/c30101.webp`, 'static/common/def_img.svg', `${window.location.origin}/media/category/c30201.webp`])
     expect(page.wrapper.findAll('.sort__banner-picture')).toHaveLength(2)
     expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(false)
   })

@@ -7,7 +7,7 @@ import Turntable from '@/pages/turntable/turntable.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
-const PRIZES = Array.from({ length: 8 }, (_, index) => ({ id: 101 + index, name: `奖品${index}`, pro: '', image: `/media/prize/p${index}.svg` }))
+const PRIZES = Array.from({ length: 8 }, (_, index) => ({ id: 101 + index, name: `奖品${index}`, pro: '', image: `/media/prize/p${index}.webp` }))
 const RULES = '<p>规则一</p><img src="x" onerror="alert(1)">'
 const activity = (times: number) => ok({ id: 1, title: '新春转盘', times, ruleDescr: RULES, prizes: PRIZES })
 const tenResults = Array.from({ length: 10 }, (_, index) => ({ prizeId: 101 + ((index * 3) % 8), prizeName: `奖品${(index * 3) % 8}` }))

@@ -6,7 +6,7 @@ import { fakeClipboard } from '../fakes/clipboard'
 import { mountPage } from '../fakes/mountPage'
 
 function record(id: number, extra: Record<string, unknown> = {}) {
-  return { id, iconUrl: `/media/prize/p${id}.svg`, prizeName: `奖品${id}`, ctdate: new Date(2026, 0, 2, 3, 4, 5).getTime(), type: 1, status: 0, deliveryStatus: 0, deliveryNum: '', ...extra }
+  return { id, iconUrl: `/media/prize/p${id}.webp`, prizeName: `奖品${id}`, ctdate: new Date(2026, 0, 2, 3, 4, 5).getTime(), type: 1, status: 0, deliveryStatus: 0, deliveryNum: '', ...extra }
 }
 const page = (entries: unknown[]) => ok({ entitys: entries })
 
@@ -46,7 +46,7 @@ describe('winning records', () => {
       { delivery: null, waybill: null, action: null },
     ])
     expect(items[0].get('img').attributes('src')).toBe('static/turntable/prize_default.svg')
-    expect(items[1].get('img').attributes('src')).toBe(`${window.location.origin}/media/prize/p2.svg`)
+    expect(items[1].get('img').attributes('src')).toBe(`${window.location.origin}/media/prize/p2.webp`)
     expect(items[0].text()).toContain('奖品1')
     expect(items[0].text()).toContain('2026-01-02 03:04:05')
 

@@ -8,8 +8,8 @@ import Welcome from '@/pages/welcome/welcome.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage } from '../fakes/mountPage'
 
-const product = (id: number, price: string, adPrice: string | number = '99') => ({ id, url: `/media/product/p${id}.svg`, title: `商品${id}`, adPrice, price, sales: 1 })
-const banners = (pageUi: number) => ok([1, 2].map((i) => ({ carouselImage: `/media/banner/page${pageUi}-${i}.svg` })))
+const product = (id: number, price: string, adPrice: string | number = '99') => ({ id, url: `/media/product/p${id}.webp`, title: `商品${id}`, adPrice, price, sales: 1 })
+const banners = (pageUi: number) => ok([1, 2].map((i) => ({ carouselImage: `/media/banner/page${pageUi}-${i}.webp` })))
 
 async function open(page: Component, products: FakeHandler = ok([product(1, '39.90-59.90', 99), product(2, '20', '20')]), carousel?: FakeHandler) {
   const mounted = mountPage(page, {
@@ -35,7 +35,7 @@ describe('promotional zones', () => {
     expect(mounted.backend.calls('/common/getCarouselImage').map((r) => r.fields.pageUi)).toEqual(carousel ? [carousel] : [])
     const pictures = mounted.wrapper.findAll('[data-test="banner"]').map((img) => img.attributes('src'))
     const origin = window.location.origin
-    expect(pictures).toEqual(carousel ? [`${origin}/media/banner/page${carousel}-1.svg`, `${origin}/media/banner/page${carousel}-2.svg`] : ['static/home/banner01.svg'])
+    expect(pictures).toEqual(carousel ? [`${origin}/media/banner/page${carousel}-1.webp`, `${origin}/media/banner/page${carousel}-2.webp`] : ['static/home/banner01.svg'])
     mounted.show()
     await flushPromises()
     expect(mounted.backend.calls('/goods/searchList')).toHaveLength(1)

@@ -24,9 +24,7 @@ function seedCategories(db: Db): LeafCategory[] {
       insert.run(secondId, topId, secondName, addPicture(db, 'category', `c${secondId}`, secondName), s)
       thirds.forEach((thirdName, k) => {
         const thirdId = secondId * 100 + k + 1
-        // The last leaf of every second group has no icon, as categories added by hand often lack one.
-        const icon = s === seconds.length - 1 && k === thirds.length - 1 ? '' : addPicture(db, 'category', `c${thirdId}`, thirdName)
-        insert.run(thirdId, secondId, thirdName, icon, k)
+        insert.run(thirdId, secondId, thirdName, addPicture(db, 'category', `c${thirdId}`, thirdName), k)
         leaves.push({ id: thirdId, name: thirdName, topIndex: t })
       })
     })

@@ -25,12 +25,12 @@ interface SeedPrize {
 
 // In sector order. The weights add up to 10 000, so each is the prize's chance in hundredths of a percent.
 export const RAFFLE_PRIZES: readonly SeedPrize[] = [
-  { id: 101, name: '0.88元现金红包', pro: '现金红包', picture: '红包0.88', kind: PRIZE_KIND.ACCOUNT, category: 'redpacket', amount: 88, weight: 2400, stock: null },
+  { id: 101, name: '0.88元现金红包', pro: '现金红包', picture: '红包', kind: PRIZE_KIND.ACCOUNT, category: 'redpacket', amount: 88, weight: 2400, stock: null },
   { id: 102, name: '谢谢参与', pro: '再接再厉', picture: '谢谢参与', kind: PRIZE_KIND.THANKS, category: null, amount: 0, weight: 3000, stock: null },
-  { id: 103, name: '5元抵扣券', pro: '购物抵扣', picture: '抵扣券5元', kind: PRIZE_KIND.ACCOUNT, category: 'deduction', amount: 500, weight: 1500, stock: null },
+  { id: 103, name: '5元抵扣券', pro: '购物抵扣', picture: '抵扣券', kind: PRIZE_KIND.ACCOUNT, category: 'deduction', amount: 500, weight: 1500, stock: null },
   { id: 104, name: '抽奖机会+1', pro: '再抽一次', picture: '再来一次', kind: PRIZE_KIND.CHANCES, category: 'raffle', amount: CHANCE_CENTS, weight: 1200, stock: null },
-  { id: 105, name: '8.88元现金红包', pro: '现金红包', picture: '红包8.88', kind: PRIZE_KIND.ACCOUNT, category: 'redpacket', amount: 888, weight: 300, stock: null },
-  { id: 106, name: '2元现金余额', pro: '存入余额', picture: '余额2元', kind: PRIZE_KIND.ACCOUNT, category: 'balance', amount: 200, weight: 1000, stock: null },
+  { id: 105, name: '8.88元现金红包', pro: '现金红包', picture: '大红包', kind: PRIZE_KIND.ACCOUNT, category: 'redpacket', amount: 888, weight: 300, stock: null },
+  { id: 106, name: '2元现金余额', pro: '存入余额', picture: '余额', kind: PRIZE_KIND.ACCOUNT, category: 'balance', amount: 200, weight: 1000, stock: null },
   { id: 107, name: '保温杯', pro: '实物奖品', picture: '保温杯', kind: PRIZE_KIND.PHYSICAL, category: null, amount: 0, weight: 500, stock: 200 },
   { id: 108, name: '蓝牙耳机', pro: '实物奖品', picture: '蓝牙耳机', kind: PRIZE_KIND.PHYSICAL, category: null, amount: 0, weight: 100, stock: 20 },
 ]

@@ -75,7 +75,12 @@ export function seedProductSpecs(db: Db, afterId = 0): void {
     const leaf = product.title.split(' ')[0]
     const groups = groupSetFor(Math.floor(product.category_id / 10000), index)
     const deliveryTime = 1 + (index % 3)
-    const pictures = [product.url, addPicture(db, 'product', `p${product.id}-2`, `${leaf} 细节`), addPicture(db, 'product', `p${product.id}-3`, `${leaf} 实拍`)]
+    // The gallery shows the list's picture large, then a close-up and the object in a room.
+    const pictures = [
+      addPicture(db, 'gallery', `p${product.id}`, leaf),
+      addPicture(db, 'gallery', `p${product.id}-2`, `${leaf} 细节`),
+      addPicture(db, 'gallery', `p${product.id}-3`, `${leaf} 实拍`),
+    ]
     let combos = combinations(groups)
     // Some three-group products do not make every combination: choosing it matches nothing.
     if (groups.length === 3 && index % 8 === 1) combos = combos.slice(0, -1)

@@ -69,7 +69,7 @@ function buildCatalogue(): PartnerGood[] {
         priceCents: minPriceCents + 1000 + (id % 7) * 100,
         minPriceCents,
         virtualSales: 100 + ((id * 53) % 900),
-        thumbFile: `gyl-${id}.svg`,
+        thumbFile: `gyl-${id}.webp`,
         bareThumb: id % 3 === 0,
         content: describe(name, id),
       })
