@@ -134,6 +134,8 @@ describe('serving uploads', () => {
   )
 })
 
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+
 describe('identity photo addresses', () => {
   async function uploaded(as = token): Promise<{ dbUrl: string; path: string }> {
     const { dbUrl, accessUrl } = (await upload(app, imageParts(PNG_BYTES), as)).data as { dbUrl: string; accessUrl: string }
@@ -168,7 +170,12 @@ describe('identity photo addresses', () => {
 
   it.each([
     ['a later expiry', (url: URL) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600))],
-    ['another signature', (url: URL) => url.searchParams.set('sig', `${url.searchParams.get('sig')?.slice(0, -1)}${url.searchParams.get('sig')?.endsWith('A') ? 'B' : 'A'}`)],
+    ['another signature', (url: URL) => url.searchParams.set('sig', `${url.searchParams.get('sig')?.startsWith('A') ? 'B' : 'A'}${url.searchParams.get('sig')?.slice(1)}`)],
+    // The last of 43 characters carries two bits that decoding ignores: the same bytes, spelt otherwise.
+    ['the signature spelt another way', (url: URL) => {
+      const sig = url.searchParams.get('sig') ?? ''
+      url.searchParams.set('sig', `${sig.slice(0, -1)}${BASE64URL[BASE64URL.indexOf(sig.slice(-1)) ^ 1]}`)
+    }],
     ['no signature', (url: URL) => url.searchParams.delete('sig')],
     ['a signature that is no signature', (url: URL) => url.searchParams.set('sig', '../../x')],
   ])('finds nothing at an address with %s', async (_case, tamper) => {

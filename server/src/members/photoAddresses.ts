@@ -54,6 +54,7 @@ export function proofSecondsLeft(
   if (!proof) return 0
   const left = proof.expires - Math.floor(now / 1000)
   if (left <= 0) return 0
-  const expected = signature(keyOf(settings), fileName, ownerId, proof.expires)
-  return timingSafeEqual(expected, Buffer.from(proof.sig, 'base64url')) ? left : 0
+  // Compared as text: decoding would accept other spellings of the same bytes in the last character.
+  const expected = Buffer.from(signature(keyOf(settings), fileName, ownerId, proof.expires).toString('base64url'))
+  return timingSafeEqual(expected, Buffer.from(proof.sig)) ? left : 0
 }
