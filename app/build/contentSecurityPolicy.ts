@@ -30,7 +30,9 @@ export function contentSecurityPolicy({ scriptHashes, peerOrigins }: PolicySourc
   return {
     'default-src': self,
     'script-src': [...self, ...scriptHashes.map((hash) => `'${hash}'`)],
-    // Vue and the toolkit set style attributes, and the document carries its launch styles inline.
+    // The document carries its launch styles inline, and markup drawn into it ahead of the app may
+    // carry style attributes; styles run no code. (Vue and the toolkit style through the CSSOM, which
+    // the policy does not govern.)
     'style-src': [...self, "'unsafe-inline'"],
     // data: for the share poster drawn by the backend, blob: for a picture picked in the browser.
     'img-src': [...self, 'data:', 'blob:', ...peerOrigins],
