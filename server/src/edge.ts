@@ -1,6 +1,5 @@
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
-import type { IncomingMessage, ServerOptions, ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
 import { BIZ_FAILURE, BizError, type Envelope } from './envelope.ts'
 import { BARE_ANSWER_HEADERS } from './securityHeaders.ts'
@@ -35,11 +34,6 @@ export function clientErrorMessage(statusCode: number): string {
   return MALFORMED_MSG
 }
 
-/**
- * How long a client may hold a connection: a request trickled in byte by byte is answered and
- * closed once its headers or its whole are late, and an idle socket once it has been idle that
- * long. Node looks at open connections every checking interval, so it is kept well below them.
- */
 export interface ConnectionOptions {
   requestTimeout: number
   keepAliveTimeout: number
@@ -47,6 +41,11 @@ export interface ConnectionOptions {
   http: ServerOptions
 }
 
+/**
+ * How long a client may hold a connection: a request trickled in byte by byte is answered and
+ * closed once its headers or its whole are late, and an idle socket once it has been idle that
+ * long. Node looks at open connections every checking interval, so it is kept well below them.
+ */
 export function connectionOptions(settings: EdgeSettings): ConnectionOptions {
   const checkingIntervalMs = Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)))
   return {
