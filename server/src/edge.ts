@@ -47,7 +47,7 @@ export interface ConnectionOptions {
  * long. Node looks at open connections every checking interval, so it is kept well below them.
  */
 export function connectionOptions(settings: EdgeSettings): ConnectionOptions {
-  const checkingIntervalMs = Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4)))
+  const checkingIntervalMs = Math.max(50, Math.min(500, Math.floor(settings.headersTimeoutMs / 4)))
   return {
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,
