@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { checkBuildSettings } from './build/checkSettings.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
 import { preloadRoutes } from './build/preloadRoutes.ts'
+import { policyMetaTag } from './build/policyMetaTag.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -55,6 +56,7 @@ export default defineConfig(({ command, mode }) => {
           'pages/supply_chain/supply_chain': ['static/supply_chain/banner01.svg'],
         },
       }),
+      policyMetaTag(env),
     ],
     // Every component is written with setup (the toolkit's too): the options API is left out of the phone's script.
     define: { __VUE_OPTIONS_API__: 'false' },

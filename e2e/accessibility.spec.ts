@@ -35,7 +35,8 @@ interface Finding {
 /** axe over the whole document once every transition has ended (a fading popup has no stable colour). */
 async function findings(page: Page): Promise<Finding[]> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  await page.addScriptTag({ content: axeSource })
+  // Evaluated, not added as a script tag: the app's security policy rightly blocks inline scripts.
+  await page.evaluate(axeSource)
   return page.evaluate(async (rules) => {
     type AxeNode = { target: string[]; html: string; failureSummary?: string }
     type Axe = { run(context: Document, options: unknown): Promise<{ violations: Array<{ id: string; nodes: AxeNode[] }> }> }

@@ -170,12 +170,20 @@ export const test = base.extend<{
   admin: (...args: string[]) => Promise<AdminResult>
   pageHealth: void
 }>({
-  // Every journey also fails on an uncaught error in the page or on a missing file of the app,
-  // faults that a journey's own assertions may well step around.
+  // Every journey also fails on an uncaught error in the page, on a missing file of the app or on
+  // anything the security policy blocked, faults that a journey's own assertions may well step around.
   pageHealth: [
     async ({ page, baseURL }, use) => {
       const problems: string[] = []
       page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`))
+      page.on('console', (message) => {
+        const text = message.text()
+        // Chromium also reports the handlers of markup it merely parses: the sanitiser's inert copy of
+        // rich text, whose handlers it then removes. Nothing of the app's own uses inline handlers.
+        if (message.type() === 'error' && text.includes('Content Security Policy') && !text.startsWith('Executing inline event handler')) {
+          problems.push(`blocked: ${text}`)
+        }
+      })
       page.on('response', (response) => {
         const url = response.url()
         if (response.status() >= 400 && baseURL && url.startsWith(baseURL) && APP_FILE.test(new URL(url).pathname)) {

@@ -33,7 +33,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let started: ReferenceServer
   try {
-    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE, ...JOURNEY_LIMITS }, journeyAppDir)
+    // The journeys leave many orders of the demo member unpaid; the cap stays on, only higher.
+    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE, CORVANA_UNPAID_ORDER_LIMIT: '200', ...JOURNEY_LIMITS }, journeyAppDir)
   } catch (error) {
     rmSync(workDir, { recursive: true, force: true })
     throw error

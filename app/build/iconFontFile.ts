@@ -4,6 +4,8 @@ import type { Plugin } from 'vite'
 
 const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+/** The stylesheet's fallbacks on a third party's CDN: every phone would ask it, and the policy forbids it. */
+const REMOTE_FALLBACK = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g
 
 /**
  * The toolkit's icon stylesheet carries its 25 KB font inline, so every page that shows one icon
@@ -23,7 +25,7 @@ export function iconFontFile(cacheDir: string): Plugin {
       mkdirSync(cacheDir, { recursive: true })
       writeFileSync(fontFile, Buffer.from(match[1], 'base64'))
       const reference = relative(dirname(id.replace(/\?.*$/, '')), fontFile).split('\\').join('/')
-      return { code: code.replace(INLINE_FONT, `url("${reference}")`), map: null }
+      return { code: code.replace(INLINE_FONT, `url("${reference}")`).replace(REMOTE_FALLBACK, ''), map: null }
     },
   }
 }

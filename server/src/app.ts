@@ -13,7 +13,18 @@ import { registerPartner } from './partner.ts'
 import { cashierRoutes } from './cashier.ts'
 import { ROUTE_AREAS } from './routes/index.ts'
 import { uploadFileRoutes } from './routes/upload.ts'
-import { clientErrorHandler, clientErrorMessage, frameworkErrors, METHOD_NOT_ALLOWED_MSG, recordRoutes, servedByOtherMethod } from './edge.ts'
+import {
+  clientErrorHandler,
+  clientErrorMessage,
+  connectionOptions,
+  frameworkErrors,
+  METHOD_NOT_ALLOWED_MSG,
+  recordRoutes,
+  refuseExpectation,
+  refuseMissingHost,
+  servedByOtherMethod,
+} from './edge.ts'
+import { registerSecurityHeaders } from './securityHeaders.ts'
 import { registerRateLimits, trustProxyOption } from './rateLimits.ts'
 import { BoundedLogFile, logEachRequest, loggerOptions, type LogOptions } from './logging.ts'
 import type { Settings } from './settings.ts'
@@ -89,7 +100,9 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
     clientErrorHandler,
     frameworkErrors,
     trustProxy: trustProxyOption(settings.limits.trustProxy),
+    ...connectionOptions(settings),
   })
+  app.server.on('checkExpectation', refuseExpectation)
   recordRoutes(app)
   logEachRequest(app)
   if (log?.stream instanceof BoundedLogFile) {
@@ -102,6 +115,8 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
   registerRateLimits(app, settings.limits)
   // The built app and the lists travel compressed: a phone on a slow network waits for bytes.
   app.register(compress, { global: true, threshold: 1024 })
+  registerSecurityHeaders(app, settings)
+  app.addHook('onRequest', refuseMissingHost)
   app.register(formbody)
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
   app.register(

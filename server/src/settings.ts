@@ -16,7 +16,7 @@ export interface AppVersionSetting {
   isForce: boolean
 }
 
-export interface Settings {
+export interface Settings extends EdgeSettings {
   port: number
   host: string
   dbPath: string
@@ -120,6 +120,63 @@ function smsSecret(value: string): string | null {
   return value
 }
 
+/** What bounds one client's hold on the server: connections, held stock, uploads, photo addresses. */
+export interface EdgeSettings {
+  /** Longest time a client may take to send a whole request (CORVANA_REQUEST_TIMEOUT_MS). */
+  requestTimeoutMs: number
+  /** Longest time a client may take to send a request's headers (CORVANA_HEADERS_TIMEOUT_MS). */
+  headersTimeoutMs: number
+  /** How long an idle kept-alive connection stays open (CORVANA_KEEP_ALIVE_TIMEOUT_MS). */
+  keepAliveTimeoutMs: number
+  /** Unpaid orders a member may hold at once, each holding stock (CORVANA_UNPAID_ORDER_LIMIT). */
+  unpaidOrderLimit: number
+  /** Pieces of one specification in one order (CORVANA_ORDER_LINE_MAX_QUANTITY). */
+  orderLineMaxQuantity: number
+  /** Pictures a member may upload in 24 hours (CORVANA_UPLOAD_DAILY_COUNT). */
+  uploadDailyCount: number
+  /** Bytes a member may upload in 24 hours (CORVANA_UPLOAD_DAILY_BYTES). */
+  uploadDailyBytes: number
+  /** Key of the uploaded photos' signed addresses; null makes a new one at each start (CORVANA_UPLOAD_URL_SECRET). */
+  uploadUrlSecret: string | null
+  /** How long a signed photo address opens the photo (CORVANA_UPLOAD_URL_TTL_MS). */
+  uploadUrlTtlMs: number
+  /** VITE_BACKEND_BASE_URL and VITE_PARTNER_BASE_URL as the app was built with them: the served app may reach their origins. */
+  peerBaseUrls: string[]
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min = 1): number {
+  const value = text(env, name)
+  if (value === '') return fallback
+  const parsed = Number(value)
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(parsed) || parsed < min) throw new SettingsError(`${name} must be a whole number of at least ${min}, got "${value}"`)
+  return parsed
+}
+
+export const UPLOAD_URL_SECRET_MIN_LENGTH = 32
+
+function edgeSettings(env: Env): EdgeSettings {
+  const requestTimeoutMs = wholeNumber(env, 'CORVANA_REQUEST_TIMEOUT_MS', 30_000, 100)
+  const headersTimeoutMs = wholeNumber(env, 'CORVANA_HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), 100)
+  // Node refuses a header time-out longer than the whole request's.
+  if (headersTimeoutMs > requestTimeoutMs) throw new SettingsError('CORVANA_HEADERS_TIMEOUT_MS must not be longer than CORVANA_REQUEST_TIMEOUT_MS')
+  const uploadUrlSecret = text(env, 'CORVANA_UPLOAD_URL_SECRET')
+  if (uploadUrlSecret !== '' && uploadUrlSecret.length < UPLOAD_URL_SECRET_MIN_LENGTH) {
+    throw new SettingsError(`CORVANA_UPLOAD_URL_SECRET must be at least ${UPLOAD_URL_SECRET_MIN_LENGTH} characters`)
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: wholeNumber(env, 'CORVANA_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+    unpaidOrderLimit: wholeNumber(env, 'CORVANA_UNPAID_ORDER_LIMIT', 5),
+    orderLineMaxQuantity: wholeNumber(env, 'CORVANA_ORDER_LINE_MAX_QUANTITY', 99),
+    uploadDailyCount: wholeNumber(env, 'CORVANA_UPLOAD_DAILY_COUNT', 20),
+    uploadDailyBytes: wholeNumber(env, 'CORVANA_UPLOAD_DAILY_BYTES', 20 * 1024 * 1024, 4096),
+    uploadUrlSecret: uploadUrlSecret === '' ? null : uploadUrlSecret,
+    uploadUrlTtlMs: wholeNumber(env, 'CORVANA_UPLOAD_URL_TTL_MS', 3_600_000, 1000),
+    peerBaseUrls: ['VITE_BACKEND_BASE_URL', 'VITE_PARTNER_BASE_URL'].map((name) => text(env, name)).filter((url) => url !== ''),
+  }
+}
+
 function withEnvFile(env: Env, envFile: string | null): Env {
   if (envFile === null || !existsSync(envFile)) return env
   // Variables already set win over the file, as with process.loadEnvFile.
@@ -148,6 +205,7 @@ export function loadSettings(env: Env = process.env, envFile: string | null = DE
   if (smsKey === null && production) throw new SettingsError('CORVANA_SMS_SECRET must be set in production')
 
   return {
+    ...edgeSettings(merged),
     port: port(text(merged, 'PORT')),
     host: text(merged, 'HOST') || '127.0.0.1',
     dbPath: path(text(merged, 'CORVANA_DB'), 'server/data/corvana.db'),

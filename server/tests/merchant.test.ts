@@ -49,17 +49,33 @@ describe('a merchant application', () => {
     const back = await uploadedImage(app, token, JPEG_BYTES)
     const full = { ...form, bankOpening: '招商银行深圳分行', bankNumber: '6225880112345678', bankName: '招商银行', bankMobile: '13912345679', certFimg: front, certBimg: back }
     expect(await apply(full, token)).toMatchObject({ bizcode: 100, msg: '提交成功' })
-    expect(await apply(form, token)).toMatchObject({ bizcode: 100 })
-    const [filed, bare] = applications(member.id)
+    const [filed] = applications(member.id)
     expect(filed).toMatchObject({ store_name: '星光小馆', owner_name: '张晓明', cert_no: '110101199003070011', bank_number: '6225880112345678', status: 1 })
     expect(filed.front_image_id).not.toBeNull()
-    expect(bare).toMatchObject({ front_image_id: null, back_image_id: null, bank_name: '' })
 
     const listed = await adminList()
     expect(listed).toContain(`member ${member.mobile}`)
     expect(listed).toContain('店铺名称 星光小馆')
     expect(listed).toContain(`证件照 ${front}  ${back}`)
-    expect(listed).toContain('2 application(s)')
+    expect(listed).toContain('1 application(s)')
+  })
+
+  it('stays one per member while it awaits review: sending the form again corrects it', async () => {
+    const { member, token } = signedInMember(app)
+    const other = signedInMember(app)
+    expect(await apply({ ...form, certFimg: await uploadedImage(app, token) }, token)).toMatchObject({ bizcode: 100 })
+    expect(await apply(form, other.token)).toMatchObject({ bizcode: 100 })
+    for (const storeName of ['星光小馆二店', '星光小馆三店']) expect(await apply({ ...form, storeName }, token)).toMatchObject({ bizcode: 100, msg: '提交成功' })
+    expect(applications(member.id)).toEqual([expect.objectContaining({ store_name: '星光小馆三店', front_image_id: null, status: 1 })])
+    expect(applications(other.member.id)).toHaveLength(1)
+
+    // A decided application stays as it was decided; the next one is a new application.
+    app.ctx.db.prepare('UPDATE merchant_applications SET status = 3 WHERE member_id = ?').run(member.id)
+    expect(await apply({ ...form, storeName: '星光小馆四店' }, token)).toMatchObject({ bizcode: 100 })
+    expect(applications(member.id).map((row) => [row.store_name, row.status])).toEqual([
+      ['星光小馆三店', 3],
+      ['星光小馆四店', 1],
+    ])
   })
 
   it('refuses a guest and another member\'s photo, and files nothing', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { api, makeTestApp } from './helpers.ts'
+import { FEEDBACK_KEPT_PER_PAYMENT } from '../src/shop/paymentFeedback.ts'
 import { addLine, cashierLink, cashierPost, ordersOfPayment, type PayAnswer, settleLines, shopper, specs } from './shopFixtures.ts'
 
 let app: FastifyInstance
@@ -58,11 +59,25 @@ describe('the feedback of the phone', () => {
     expect(recorded).toEqual([{ member_id: member.id, payment_id: pay.orderId, order_num: pay.orderNum, status: 1 }])
   })
 
-  it("does not tie a report to another member's payment, and needs a session", async () => {
+  it("keeps nothing of a report about another member's payment or an unknown one, answering alike, and needs a session", async () => {
     const { pay } = await pendingPayment()
     const stranger = shopper(app)
-    await api(app, 'POST', '/payment/feedback', { orderId: pay.orderId, orderNum: pay.orderNum, status: 1 }, stranger.token)
-    expect(app.ctx.db.prepare('SELECT payment_id FROM payment_feedback').pluck().all()).toEqual([null])
+    for (const orderNum of [pay.orderNum, 'PY00000000000000000000']) {
+      expect(await api(app, 'POST', '/payment/feedback', { orderId: pay.orderId, orderNum, status: 1 }, stranger.token)).toMatchObject({
+        bizcode: 100,
+        msg: '已收到支付结果',
+      })
+    }
+    expect(app.ctx.db.prepare('SELECT COUNT(*) FROM payment_feedback').pluck().get()).toBe(0)
     expect(await api(app, 'POST', '/payment/feedback', { orderNum: pay.orderNum, status: 1 })).toMatchObject({ bizcode: 201, errcode: 205 })
+  })
+
+  it('keeps only the newest few reports of a payment, however often the phone reports', async () => {
+    const { token, pay } = await pendingPayment()
+    for (let status = 0; status < FEEDBACK_KEPT_PER_PAYMENT + 4; status++) {
+      await api(app, 'POST', '/payment/feedback', { orderId: pay.orderId, orderNum: pay.orderNum, status }, token)
+    }
+    const kept = app.ctx.db.prepare('SELECT status FROM payment_feedback ORDER BY id').pluck().all()
+    expect(kept).toEqual([4, 5, 6, 7, 8])
   })
 })

@@ -35,6 +35,11 @@ describe('loadSettings', () => {
     [{ ...base, CORVANA_APP_FORCE_UPDATE: 'yes' }, /FORCE_UPDATE/],
     [{ ...base, CORVANA_RECHARGE_MAX_AMOUNT: '0' }, /RECHARGE_MAX_AMOUNT/],
     [{ ...base, CORVANA_RECHARGE_MAX_AMOUNT: '100.005' }, /RECHARGE_MAX_AMOUNT/],
+    [{ ...base, CORVANA_UNPAID_ORDER_LIMIT: '0' }, /UNPAID_ORDER_LIMIT/],
+    [{ ...base, CORVANA_UPLOAD_DAILY_COUNT: '-1' }, /UPLOAD_DAILY_COUNT/],
+    [{ ...base, CORVANA_ORDER_LINE_MAX_QUANTITY: '9.5' }, /ORDER_LINE_MAX_QUANTITY/],
+    [{ ...base, CORVANA_REQUEST_TIMEOUT_MS: '5000', CORVANA_HEADERS_TIMEOUT_MS: '8000' }, /HEADERS_TIMEOUT_MS/],
+    [{ ...base, CORVANA_UPLOAD_URL_SECRET: 'short' }, /UPLOAD_URL_SECRET/],
   ])('refuses to start with %j', (env, message) => {
     expect(() => loadSettings(env, null)).toThrow(message)
   })
@@ -46,6 +51,17 @@ describe('loadSettings', () => {
     expect(settings.appDir).toBe(join(ROOT_DIR, 'app/dist'))
     expect(loadSettings({ ...base, CORVANA_DB: ':memory:' }, null).dbPath).toBe(':memory:')
     expect(loadSettings(base, null).appVersion.code).toBeNull()
+    expect(loadSettings(base, null)).toMatchObject({
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      unpaidOrderLimit: 5,
+      orderLineMaxQuantity: 99,
+      uploadDailyCount: 20,
+      uploadUrlSecret: null,
+    })
+    // A short whole-request time-out takes the header time-out down with it.
+    expect(loadSettings({ ...base, CORVANA_REQUEST_TIMEOUT_MS: '4000' }, null).headersTimeoutMs).toBe(4000)
     expect([loadSettings(base, null).rechargeMaxCents, loadSettings({ ...base, CORVANA_RECHARGE_MAX_AMOUNT: '200.5' }, null).rechargeMaxCents]).toEqual([5_000_000, 20_050])
   })
 })

@@ -119,6 +119,46 @@ describe('settling by WeChat Pay or Alipay', () => {
   })
 })
 
+describe('stock held in unpaid orders', () => {
+  async function unpaidOrderOf(buyer: { token: string; addressId: number }, spec: SpecFixture): Promise<PayAnswer> {
+    const line = await addLine(app, buyer.token, spec, 1)
+    const answer = await settleLines(app, buyer.token, buyer.addressId, [line], 'wechat')
+    expect(answer).toMatchObject({ bizcode: 100 })
+    return answer.data as PayAnswer
+  }
+
+  it('refuses the unpaid order past the cap, reserving nothing, until one of them has closed', async () => {
+    await app.close()
+    app = makeTestApp({ unpaidOrderLimit: 2 })
+    const buyer = shopper(app, 1_000_000)
+    const [spec] = twoStores(app)
+    const first = await unpaidOrderOf(buyer, spec)
+    await unpaidOrderOf(buyer, spec)
+    // Orders paid at once hold nothing back and do not count.
+    const paidLine = await addLine(app, buyer.token, spec, 1)
+    expect(await settleLines(app, buyer.token, buyer.addressId, [paidLine], 'balance')).toMatchObject({ bizcode: 100 })
+
+    const line = await addLine(app, buyer.token, spec, 1)
+    const stock = stockOf(app, spec.id)
+    expect(await settleLines(app, buyer.token, buyer.addressId, [line], 'wechat')).toMatchObject({
+      bizcode: 300,
+      msg: '待付款订单最多2笔，请先支付或取消已有订单',
+    })
+    expect(stockOf(app, spec.id)).toBe(stock)
+    expect(cartIdsOf(buyer.member.id)).toEqual([line])
+
+    app.ctx.db.prepare('UPDATE orders SET expire_at = 0 WHERE id = ?').run(ordersOfPayment(app, first.orderNum)[0].id)
+    expect(await settleLines(app, buyer.token, buyer.addressId, [line], 'wechat')).toMatchObject({ bizcode: 100 })
+  })
+
+  it('counts every store of one settlement as an order of its own', async () => {
+    await app.close()
+    app = makeTestApp({ unpaidOrderLimit: 1 })
+    const { token, addressId, lines } = await twoStoreCart()
+    expect(await settleLines(app, token, addressId, lines, 'alipay')).toMatchObject({ bizcode: 300, msg: '一次最多提交1个店铺的订单，请分开结算' })
+  })
+})
+
 describe('refused settlements leave everything as it was', () => {
   type Setup = { member: { id: number }; token: string; addressId: number; lines: number[]; a: SpecFixture; b: SpecFixture }
   const cases: Array<[string, (s: Setup) => Record<string, string | number>, string, ((s: Setup) => void)?]> = [
@@ -133,6 +173,10 @@ describe('refused settlements leave everything as it was', () => {
     ['a message for a group not settled', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'balance', remark: '[{"gkey":"999-1","rmk":"x"}]' }), '留言所属的商品分组不存在'],
     ['an unknown pay way', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'cash' }), '支付方式只能是wechat或alipay或balance'],
     ['no cart lines', (s) => ({ addrId: s.addressId, payway: 'balance' }), '缺少购物车编号'],
+    ['more pieces of a specification than one order may hold', (s) => ({ addrId: s.addressId, cartIds: s.lines.join(','), payway: 'wechat' }), '每单最多购买99件', (s) => {
+      setStock(app, s.a.id, 500)
+      app.ctx.db.prepare('UPDATE cart_lines SET num = 100 WHERE id = ?').run(s.lines[0])
+    }],
   ]
 
   it.each(cases)('refuses %s', async (_case, fields, msg, prepare) => {

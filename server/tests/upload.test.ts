@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signedPhotoPath } from '../src/members/photoAddresses.ts'
 import { UPLOAD_MAX_BYTES } from '../src/routes/upload.ts'
-import { DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
+import { DEMO_MOBILE, loginAs, makeTestApp, TEST_CREDENTIAL, times } from './helpers.ts'
 import { signedInMember } from './memberFixtures.ts'
 import { imageParts, JPEG_BYTES, type Part, PNG_BYTES, upload, WEBP_BYTES } from './uploadFixtures.ts'
 
@@ -36,11 +37,11 @@ describe('image upload', () => {
     expect(envelope.bizcode).toBe(100)
     const { dbUrl, accessUrl } = envelope.data as { dbUrl: string; accessUrl: string }
     expect(dbUrl).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${extension}$`))
-    expect(accessUrl).toBe(`http://shop.example:8080${dbUrl}`)
+    expect(accessUrl).toMatch(new RegExp(`^http://shop\\.example:8080${dbUrl.replace('.', '\\.')}\\?expires=\\d+&sig=[\\w-]{43}$`))
     expect(readdirSync(uploadDir)).toEqual([dbUrl.slice('/uploads/'.length)])
     expect(readFileSync(join(uploadDir, dbUrl.slice('/uploads/'.length)))).toEqual(bytes)
 
-    const served = await app.inject({ method: 'GET', url: dbUrl })
+    const served = await app.inject({ method: 'GET', url: accessUrl.slice('http://shop.example:8080'.length) })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(contentType)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
@@ -50,7 +51,7 @@ describe('image upload', () => {
   it('never copies a forged Host header into the picture address', async () => {
     const envelope = await upload(app, imageParts(PNG_BYTES), token, 'evil.example/"><script>')
     const { dbUrl, accessUrl } = envelope.data as { dbUrl: string; accessUrl: string }
-    expect(accessUrl).toBe(`http://${app.ctx.settings.host}:${app.ctx.settings.port}${dbUrl}`)
+    expect(accessUrl.startsWith(`http://${app.ctx.settings.host}:${app.ctx.settings.port}${dbUrl}?`)).toBe(true)
   })
 
   it('reads the type field wherever it stands in the form', async () => {
@@ -131,4 +132,100 @@ describe('serving uploads', () => {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
+})
+
+const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+
+describe('identity photo addresses', () => {
+  async function uploaded(as = token): Promise<{ dbUrl: string; path: string }> {
+    const { dbUrl, accessUrl } = (await upload(app, imageParts(PNG_BYTES), as)).data as { dbUrl: string; accessUrl: string }
+    return { dbUrl, path: new URL(accessUrl).pathname + new URL(accessUrl).search }
+  }
+
+  const status = async (url: string, headers: Record<string, string> = {}) => (await app.inject({ method: 'GET', url, headers })).statusCode
+
+  it('opens the photo through the address the upload gave, for the while it was signed', async () => {
+    const { path } = await uploaded()
+    const served = await app.inject({ method: 'GET', url: path })
+    expect(served.statusCode).toBe(200)
+    const maxAge = Number(/max-age=(\d+)/.exec(String(served.headers['cache-control']))?.[1])
+    expect(maxAge).toBeGreaterThan(0)
+    expect(maxAge).toBeLessThanOrEqual(app.ctx.settings.uploadUrlTtlMs / 1000)
+  })
+
+  it('finds nothing at the bare address, whoever asks', async () => {
+    const { dbUrl } = await uploaded()
+    expect(await status(dbUrl)).toBe(404)
+    // Not even the owner's own session and the credential open it: an <img> would never send them.
+    expect(await status(dbUrl, { authorization: TEST_CREDENTIAL, 'cv-auth': token })).toBe(404)
+  })
+
+  it('finds nothing at an address that has expired', async () => {
+    const { dbUrl } = await uploaded()
+    const ownerId = app.ctx.db.prepare('SELECT member_id FROM uploads WHERE db_url = ?').pluck().get(dbUrl) as number
+    const expired = signedPhotoPath(app.ctx.settings, dbUrl, ownerId, Date.now() - app.ctx.settings.uploadUrlTtlMs - 2000)
+    const current = signedPhotoPath(app.ctx.settings, dbUrl, ownerId)
+    expect([await status(expired), await status(current)]).toEqual([404, 200])
+  })
+
+  it.each([
+    ['a later expiry', (url: URL) => url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600))],
+    ['another signature', (url: URL) => url.searchParams.set('sig', `${url.searchParams.get('sig')?.startsWith('A') ? 'B' : 'A'}${url.searchParams.get('sig')?.slice(1)}`)],
+    // The last of 43 characters carries two bits that decoding ignores: the same bytes, spelt otherwise.
+    ['the signature spelt another way', (url: URL) => {
+      const sig = url.searchParams.get('sig') ?? ''
+      url.searchParams.set('sig', `${sig.slice(0, -1)}${BASE64URL[BASE64URL.indexOf(sig.slice(-1)) ^ 1]}`)
+    }],
+    ['no signature', (url: URL) => url.searchParams.delete('sig')],
+    ['a signature that is no signature', (url: URL) => url.searchParams.set('sig', '../../x')],
+  ])('finds nothing at an address with %s', async (_case, tamper) => {
+    const { path } = await uploaded()
+    const url = new URL(path, 'http://x')
+    tamper(url)
+    expect(await status(url.pathname + url.search)).toBe(404)
+  })
+
+  it("never opens another member's photo with a proof signed for one's own", async () => {
+    const mine = await uploaded()
+    const theirs = await uploaded(signedInMember(app).token)
+    const borrowed = `${theirs.dbUrl}${new URL(mine.path, 'http://x').search}`
+    expect(await status(borrowed)).toBe(404)
+    expect(await status(theirs.path)).toBe(200)
+  })
+})
+
+describe('upload quota', () => {
+  it('refuses the picture past the 24-hour count, keeping nothing of it, and counts each member alone', async () => {
+    await app.close()
+    app = makeTestApp({ uploadDir, uploadDailyCount: 2 })
+    token = loginAs(app, DEMO_MOBILE)
+    for (let i = 0; i < 2; i++) expect(await upload(app, imageParts(PNG_BYTES), token)).toMatchObject({ bizcode: 100 })
+    expect(await upload(app, imageParts(PNG_BYTES), token)).toMatchObject({ bizcode: 300, msg: '24小时内最多上传2张图片，请稍后再试' })
+    expect([uploadRows(), readdirSync(uploadDir).length]).toEqual([2, 2])
+    expect(await upload(app, imageParts(PNG_BYTES), signedInMember(app).token)).toMatchObject({ bizcode: 100 })
+
+    // Uploads older than a day no longer count.
+    app.ctx.db.prepare('UPDATE uploads SET created_at = created_at - 86400001').run()
+    expect(await upload(app, imageParts(PNG_BYTES), token)).toMatchObject({ bizcode: 100 })
+  })
+
+  it('refuses the picture that would pass the 24-hour bytes', async () => {
+    await app.close()
+    app = makeTestApp({ uploadDir, uploadDailyBytes: 5000 })
+    token = loginAs(app, DEMO_MOBILE)
+    const picture = Buffer.concat([PNG_BYTES, Buffer.alloc(3000)])
+    expect(await upload(app, imageParts(picture), token)).toMatchObject({ bizcode: 100 })
+    expect(await upload(app, imageParts(picture), token)).toMatchObject({ bizcode: 300, msg: expect.stringMatching(/^24小时内上传的图片不能超过/) })
+    expect(await upload(app, imageParts(PNG_BYTES), token)).toMatchObject({ bizcode: 100 })
+    expect(uploadRows()).toBe(2)
+  })
+
+  it('lets no more uploads through than the quota when they arrive side by side', async () => {
+    await app.close()
+    app = makeTestApp({ uploadDir, uploadDailyCount: 3 })
+    token = loginAs(app, DEMO_MOBILE)
+    const answers = await times(8, () => upload(app, imageParts(PNG_BYTES), token))
+    expect(answers.filter((answer) => answer.bizcode === 100)).toHaveLength(3)
+    expect([uploadRows(), readdirSync(uploadDir).length]).toEqual([3, 3])
+  })
 })

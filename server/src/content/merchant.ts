@@ -44,23 +44,42 @@ function ownPhoto(db: Db, memberId: number, dbUrl: string, missing: string): num
   return id
 }
 
-/** Files the member's application; a photo named must be one the member uploaded. */
+/**
+ * Files the member's application; a photo named must be one the member uploaded. A member has at
+ * most one application awaiting review: a new one takes its place (and its place in the queue is
+ * that of the newest), so sending the form again corrects it instead of piling up rows.
+ */
 export function submitMerchantApplication(db: Db, memberId: number, form: MerchantApplication, now = Date.now()): number {
   return db.transaction((): number => {
     const frontId = ownPhoto(db, memberId, form.certFimg, '证件正面照片无效，请重新上传')
     const backId = ownPhoto(db, memberId, form.certBimg, '证件背面照片无效，请重新上传')
     if (frontId !== null && frontId === backId) throw new BizError('证件正面和背面不能是同一张照片')
-    const result = db
-      .prepare(
-        `INSERT INTO merchant_applications (member_id, store_name, address, owner_name, mobile, cert_no, bank_opening, bank_number,
-                                            bank_name, bank_mobile, front_image_id, back_image_id, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        memberId, form.storeName, form.address, form.name, form.mobile, form.number, form.bankOpening, form.bankNumber, form.bankName,
-        form.bankMobile, frontId, backId, MERCHANT_PENDING, now,
-      )
-    return Number(result.lastInsertRowid)
+    const fields = [
+      form.storeName, form.address, form.name, form.mobile, form.number, form.bankOpening, form.bankNumber, form.bankName, form.bankMobile,
+      frontId, backId, now,
+    ]
+    const pending = db
+      .prepare('SELECT id FROM merchant_applications WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get(memberId, MERCHANT_PENDING) as number | undefined
+    if (pending === undefined) {
+      const result = db
+        .prepare(
+          `INSERT INTO merchant_applications (store_name, address, owner_name, mobile, cert_no, bank_opening, bank_number, bank_name,
+                                              bank_mobile, front_image_id, back_image_id, created_at, member_id, status)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(...fields, memberId, MERCHANT_PENDING)
+      return Number(result.lastInsertRowid)
+    }
+    db.prepare(
+      `UPDATE merchant_applications SET store_name = ?, address = ?, owner_name = ?, mobile = ?, cert_no = ?, bank_opening = ?, bank_number = ?,
+                                        bank_name = ?, bank_mobile = ?, front_image_id = ?, back_image_id = ?, created_at = ?
+       WHERE id = ?`,
+    ).run(...fields, pending)
+    // Rows piled up before the rule held go with the first correction.
+    db.prepare('DELETE FROM merchant_applications WHERE member_id = ? AND status = ? AND id <> ?').run(memberId, MERCHANT_PENDING, pending)
+    return pending
   })()
 }
 

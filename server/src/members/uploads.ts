@@ -2,9 +2,12 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db.ts'
+import { BizError } from '../envelope.ts'
+import type { EdgeSettings } from '../settings.ts'
 
 // A member's uploaded pictures: stored under names of our own, recorded as his, and taken into an
-// application (real-name authentication, merchant settlement) only by him.
+// application (real-name authentication, merchant settlement) only by him. They are photos of
+// identity documents, so they are shown only through a signed address (photoAddresses.ts).
 
 export const UPLOADS_PATH = '/uploads'
 
@@ -29,6 +32,24 @@ export function sniffImage(bytes: Buffer): ImageKind | undefined {
 /** A name storeUpload may have given; anything else is never looked up on disk. */
 export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/
 
+export type UploadQuota = Pick<EdgeSettings, 'uploadDailyCount' | 'uploadDailyBytes'>
+
+const QUOTA_WINDOW_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Refuses an upload of `bytes` that would take the member past his pictures or bytes of the last
+ * 24 hours; with 0 bytes, whether he may send one more at all.
+ */
+export function checkUploadQuota(db: Db, memberId: number, bytes: number, quota: UploadQuota, now = Date.now()): void {
+  const used = db
+    .prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE member_id = ? AND created_at > ?')
+    .get(memberId, now - QUOTA_WINDOW_MS) as { count: number; bytes: number }
+  if (used.count >= quota.uploadDailyCount) throw new BizError(`24小时内最多上传${quota.uploadDailyCount}张图片，请稍后再试`)
+  if (used.bytes + Math.max(bytes, 1) > quota.uploadDailyBytes) {
+    throw new BizError(`24小时内上传的图片不能超过${Math.floor(quota.uploadDailyBytes / (1024 * 1024)) || 1}MB，请稍后再试`)
+  }
+}
+
 /**
  * Writes the picture under a new random name and runs `record` with that name and its address; a
  * failing record takes the file away again, so no picture is left on disk that nothing names.
@@ -46,8 +67,13 @@ function writePicture<T>(uploadDir: string, bytes: Buffer, kind: ImageKind, reco
   }
 }
 
-/** Writes the picture under a new random name and records it as the member's; returns its address. */
-export function storeUpload(db: Db, uploadDir: string, memberId: number, bytes: Buffer, kind: ImageKind): string {
+/**
+ * Writes the picture under a new random name and records it as the member's; returns its address.
+ * The quota is checked and the row written without a pause between, so uploads sent side by side
+ * cannot all pass the same check.
+ */
+export function storeUpload(db: Db, uploadDir: string, memberId: number, bytes: Buffer, kind: ImageKind, quota: UploadQuota, now = Date.now()): string {
+  checkUploadQuota(db, memberId, bytes.length, quota, now)
   return writePicture(uploadDir, bytes, kind, (fileName, dbUrl) => {
     db.prepare('INSERT INTO uploads (member_id, file_name, db_url, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       memberId,
@@ -55,7 +81,7 @@ export function storeUpload(db: Db, uploadDir: string, memberId: number, bytes: 
       dbUrl,
       kind.contentType,
       bytes.length,
-      Date.now(),
+      now,
     )
     return dbUrl
   })
@@ -81,12 +107,19 @@ export function storeOperatorPicture<T>(db: Db, uploadDir: string, bytes: Buffer
   )
 }
 
-/** The content type of a stored picture, a member's or the operator's, by its file name; undefined for any other name. */
-export function storedPictureType(db: Db): (fileName: string) => string | undefined {
-  const lookup = db
-    .prepare('SELECT content_type FROM uploads WHERE file_name = ? UNION ALL SELECT content_type FROM operator_pictures WHERE file_name = ? LIMIT 1')
-    .pluck()
-  return (fileName) => (STORED_NAME.test(fileName) ? (lookup.get(fileName, fileName) as string | undefined) : undefined)
+export interface StoredPicture {
+  contentType: string
+  /** The member whose upload it is; null for a picture the operator published for everyone. */
+  ownerId: number | null
+}
+
+/** A stored picture, a member's or the operator's, by its file name; undefined for any other name. */
+export function storedPicture(db: Db): (fileName: string) => StoredPicture | undefined {
+  const lookup = db.prepare(
+    `SELECT content_type AS contentType, member_id AS ownerId FROM uploads WHERE file_name = ?
+     UNION ALL SELECT content_type, NULL FROM operator_pictures WHERE file_name = ? LIMIT 1`,
+  )
+  return (fileName) => (STORED_NAME.test(fileName) ? (lookup.get(fileName, fileName) as StoredPicture | undefined) : undefined)
 }
 
 /** The upload of this member recorded under the address, or nothing: another member's picture is never taken. */

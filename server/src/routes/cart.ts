@@ -29,7 +29,7 @@ const settleFields = z.object({
   remark: optional(text('留言', { max: 5000 })),
 })
 
-export default function cartRoutes(app: FastifyInstance, { db }: RouteContext): void {
+export default function cartRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.post('/cart/addGoods', async (request) => {
     const member = requireMember(request)
     const fields = parseFields(request, addFields)
@@ -71,7 +71,12 @@ export default function cartRoutes(app: FastifyInstance, { db }: RouteContext): 
   app.post('/cart/settle', async (request) => {
     const member = requireMember(request)
     const fields = parseFields(request, settleFields)
-    const answer = settle(db, member.id, { addrId: fields.addrId, cartIds: fields.cartIds, payWay: fields.payway, remark: fields.remark }, requestOrigin(request))
+    const answer = settle(
+      db,
+      member.id,
+      { addrId: fields.addrId, cartIds: fields.cartIds, payWay: fields.payway, remark: fields.remark, limits: settings },
+      requestOrigin(request),
+    )
     return ok(answer, answer.status === 1 ? '支付成功' : '下单成功')
   })
 }

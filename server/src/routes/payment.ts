@@ -4,6 +4,7 @@ import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
 import { closeExpiredOrders } from '../shop/orders.ts'
+import { recordPaymentFeedback } from '../shop/paymentFeedback.ts'
 import { findPaymentByNum } from '../shop/payments.ts'
 import { int, optional, parseFields, text } from '../validate.ts'
 
@@ -18,19 +19,12 @@ const queryFields = z.object({ orderNum: text('订单号', { max: 64 }) })
 const STATE_UNKNOWN = 0
 
 export default function paymentRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  // The phone's word after a payment app closed: kept for the record, never acted on.
+  // The phone's word after a payment app closed: kept for the record, never acted on. The answer
+  // is the same whether it was kept, so it tells nothing about other members' payments.
   app.post('/payment/feedback', async (request) => {
     const member = requireMember(request)
     const fields = parseFields(request, feedbackFields)
-    const payment = findPaymentByNum(db, fields.orderNum)
-    db.prepare('INSERT INTO payment_feedback (member_id, payment_id, order_id, order_num, status, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-      member.id,
-      payment?.member_id === member.id ? payment.id : null,
-      fields.orderId ?? '',
-      fields.orderNum,
-      fields.status,
-      Date.now(),
-    )
+    recordPaymentFeedback(db, member.id, { orderId: fields.orderId ?? '', orderNum: fields.orderNum, status: fields.status })
     return ok(null, '已收到支付结果')
   })
 

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { BizError, ok } from '../envelope.ts'
-import { UPLOADS_PATH, sniffImage, storeUpload, storedPictureType } from '../members/uploads.ts'
+import { proofSecondsLeft, readPhotoProof, signedPhotoPath } from '../members/photoAddresses.ts'
+import { checkUploadQuota, UPLOADS_PATH, sniffImage, storeUpload, storedPicture } from '../members/uploads.ts'
 import { requestOrigin } from '../origin.ts'
 
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
@@ -44,28 +45,39 @@ async function readUploadForm(request: FastifyRequest): Promise<UploadForm> {
 export default function uploadRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.post('/common/upload/image', async (request) => {
     const member = requireMember(request)
+    // A member past his quota is told so before his picture is read at all.
+    checkUploadQuota(db, member.id, 0, settings)
     const form = await readUploadForm(request)
     if (form.type !== UPLOAD_TYPE_COMMON) throw new BizError('上传类型不正确')
     if (!form.file || form.file.length === 0) throw new BizError('请选择要上传的图片')
     const kind = sniffImage(form.file)
     if (!kind) throw new BizError('仅支持PNG、JPEG或WebP格式的图片')
-    const dbUrl = storeUpload(db, settings.uploadDir, member.id, form.file, kind)
-    return ok({ dbUrl, accessUrl: `${requestOrigin(request)}${dbUrl}` }, '上传成功')
+    const dbUrl = storeUpload(db, settings.uploadDir, member.id, form.file, kind, settings)
+    return ok({ dbUrl, accessUrl: `${requestOrigin(request)}${signedPhotoPath(settings, dbUrl, member.id)}` }, '上传成功')
   })
 }
 
-/** GET /uploads/<name>: the stored pictures, outside the API because an <img> sends no headers. */
+/**
+ * GET /uploads/<name>?expires=…&sig=…: the stored pictures, outside the API because an <img> sends
+ * no headers. A member's picture opens only by the address signed for it, and only until it expires; a
+ * bare, expired or altered address finds nothing, exactly like a name that was never given. The
+ * operator's pictures (news covers) are public.
+ */
 export function uploadFileRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
-  const contentTypeOf = storedPictureType(db)
+  const pictureOf = storedPicture(db)
   app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (request, reply) => {
     const { name } = request.params
-    const contentType = contentTypeOf(name)
+    const stored = pictureOf(name)
+    // The operator's pictures are for everyone; a member's opens only by the address signed for it.
+    const secondsLeft = stored?.ownerId != null ? proofSecondsLeft(settings, name, stored.ownerId, readPhotoProof(request.query)) : 0
     const filePath = join(settings.uploadDir, name)
-    if (!contentType || !existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const opens = stored !== undefined && (stored.ownerId === null || secondsLeft > 0)
+    if (!opens || !existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    const contentType = stored.contentType
     return reply
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', 'private, max-age=86400')
+      .header('cache-control', stored.ownerId === null ? 'public, max-age=86400' : `private, max-age=${secondsLeft}`)
       .type(contentType)
       .send(createReadStream(filePath))
   })

@@ -6,6 +6,7 @@ import type { AddressRecord } from '../members/addresses.ts'
 import type { CartLineRow } from './cart.ts'
 import { newOrderNum } from './numbers.ts'
 import { bookOrderCommissions } from '../team/commissions.ts'
+import type { EdgeSettings } from '../settings.ts'
 import {
   chargeBalance,
   createPayment,
@@ -162,12 +163,40 @@ export function payOrder(db: Db, memberId: number, orderId: number, payWay: PayW
   return db.transaction(() => payOrders(db, memberId, [orderId], payWay, origin, now)).immediate()
 }
 
+/** How much stock one member may hold in unpaid orders: so few orders, so many pieces of a specification each. */
+export type HoldLimits = Pick<EdgeSettings, 'unpaidOrderLimit' | 'orderLineMaxQuantity'>
+
 export interface Placement {
   address: AddressRecord
   lines: CartLineRow[]
   /** The member's message per delivery group key. */
   remarks: ReadonlyMap<string, string>
   payWay: PayWay
+  limits: HoldLimits
+}
+
+/**
+ * An unpaid order keeps its goods from everyone else for the pay window, so one member could
+ * otherwise empty a specification's stock again and again without paying. Orders paid from the
+ * balance are paid in the same transaction, or not placed at all, so they never wait unpaid.
+ */
+function checkHoldLimits(db: Db, memberId: number, { lines, limits, payWay }: Placement): void {
+  const piecesBySpec = new Map<number, { line: CartLineRow; pieces: number }>()
+  for (const line of lines) {
+    const held = piecesBySpec.get(line.spec_id)
+    piecesBySpec.set(line.spec_id, { line, pieces: (held?.pieces ?? 0) + line.num })
+  }
+  for (const { line, pieces } of piecesBySpec.values()) {
+    if (pieces > limits.orderLineMaxQuantity) throw new BizError(`${line.title}（${line.comb_types}）每单最多购买${limits.orderLineMaxQuantity}件`)
+  }
+  if (payWay === 'balance') return
+  const newOrders = new Set(lines.map((line) => line.store_id)).size
+  const unpaid = prepared(db, `SELECT COUNT(*) FROM orders WHERE member_id = ? AND status IN (${TAB_STATUSES[1].map(() => '?').join(',')})`)
+    .pluck()
+    .get(memberId, ...TAB_STATUSES[1]) as number
+  if (unpaid + newOrders <= limits.unpaidOrderLimit) return
+  if (unpaid === 0) throw new BizError(`一次最多提交${limits.unpaidOrderLimit}个店铺的订单，请分开结算`)
+  throw new BizError(`待付款订单最多${limits.unpaidOrderLimit}笔，请先支付或取消已有订单`)
 }
 
 export function deliveryGroupKey(line: Pick<CartLineRow, 'store_id' | 'delivery_time'>): string {
@@ -183,6 +212,7 @@ function itemDescription(line: CartLineRow): string {
  * transaction with the checks of the lines and the address, so a refusal anywhere leaves nothing behind.
  */
 export function placeOrders(db: Db, memberId: number, placement: Placement, origin: string, now: number): PayResponse {
+  checkHoldLimits(db, memberId, placement)
   const reserve = db.prepare('UPDATE product_specs SET stock = stock - ? WHERE id = ? AND stock >= ?')
   for (const line of placement.lines) {
     if (line.product_status !== 1) throw new BizError(`商品已下架：${line.title}`)

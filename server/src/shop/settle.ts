@@ -2,7 +2,7 @@ import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import { findOwnAddress, listOwnAddresses } from '../members/addresses.ts'
 import { type CartLineRow, memberLinesById } from './cart.ts'
-import { closeExpiredOrders, deliveryGroupKey, placeOrders } from './orders.ts'
+import { closeExpiredOrders, deliveryGroupKey, type HoldLimits, placeOrders } from './orders.ts'
 import type { PayResponse, PayWay } from './payments.ts'
 
 /** The marked cart lines grouped as the order page shows them: by store, then by delivery time. */
@@ -72,6 +72,7 @@ export interface SettleRequest {
   cartIds: readonly number[]
   payWay: PayWay
   remark: string | undefined
+  limits: HoldLimits
 }
 
 /** Places the orders of the marked lines and starts their payment, all or nothing. */
@@ -83,7 +84,7 @@ export function settle(db: Db, memberId: number, request: SettleRequest, origin:
       const address = findOwnAddress(db, memberId, request.addrId)
       if (!address) throw new BizError('收货地址不存在')
       const remarks = parseRemarks(request.remark, new Set(lines.map(deliveryGroupKey)))
-      return placeOrders(db, memberId, { address, lines, remarks, payWay: request.payWay }, origin, now)
+      return placeOrders(db, memberId, { address, lines, remarks, payWay: request.payWay, limits: request.limits }, origin, now)
     })
     .immediate()
 }
