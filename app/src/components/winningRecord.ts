@@ -1,3 +1,4 @@
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { isSuccess, request, type Fields, type RequestResult } from '@/utils/request'
 import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
@@ -67,17 +68,15 @@ export function getWinningList(form: Fields): Promise<RequestResult> {
 }
 
 /** One page at a time; an empty page leaves the page number where it is, so the end stays the end. */
-export async function loadWinningPage(state: WinningListState, fetchPage: (form: Fields) => Promise<RequestResult> = getWinningList): Promise<void> {
-  if (state.loading) return
-  state.loading = true
-  try {
-    const res = await fetchPage({ ...state.form })
-    if (!isSuccess(res)) return
-    const entries = readWinningPage(res.envelope.data)
-    if (entries.length === 0) return
-    state.prizeDrawList.push(...entries)
-    state.form.page += 1
-  } finally {
-    state.loading = false
-  }
+export function createWinningPager(state: WinningListState, fetchPage: (form: Fields) => Promise<RequestResult> = getWinningList): PagedList {
+  return usePagedList<WinningRecord>(state, {
+    async fetchPage() {
+      const res = await fetchPage({ ...state.form })
+      return isSuccess(res) ? readWinningPage(res.envelope.data) : undefined
+    },
+    append: (entries) => state.prizeDrawList.push(...entries),
+    clear: () => {
+      state.prizeDrawList = []
+    },
+  })
 }

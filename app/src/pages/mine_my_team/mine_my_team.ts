@@ -1,3 +1,4 @@
+import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
 import { asAmount, asList, asMoment, asNumber, asRecord, asText, type WireRecord } from '@/utils/wire'
 
@@ -102,26 +103,30 @@ export interface MyTeamLoaders {
  * first page is asked for at once instead of waiting for it.
  */
 export function createRoyaltyPager(state: MyTeamState, loaders: MyTeamLoaders) {
-  let generation = 0
-  let runningGeneration: number | undefined
-
-  async function getRoyaltyList(): Promise<void> {
-    if (runningGeneration === generation || state.royaltyForm.category === null) return
-    const mine = generation
-    runningGeneration = mine
-    state.royaltyLoading = true
-    const res = await loaders.records({ ...state.royaltyForm })
-    if (mine !== generation) return
-    runningGeneration = undefined
-    if (isSuccess(res)) {
-      const entries = readRoyaltyPage(res.envelope.data)
-      if (entries.length > 0) {
-        state.royaltyList.push(...entries)
-        state.royaltyForm.page += 1
-      }
-    }
-    state.royaltyLoading = false
+  // The pager drives the royalty block's own page number and loading mark.
+  const royalty = {
+    get form() {
+      return state.royaltyForm
+    },
+    get loading() {
+      return state.royaltyLoading
+    },
+    set loading(loading: boolean) {
+      state.royaltyLoading = loading
+    },
   }
+  let generation = 0
+  const pager = usePagedList<RewardRecord>(royalty, {
+    canLoad: () => state.royaltyForm.category !== null,
+    async fetchPage() {
+      const res = await loaders.records({ ...state.royaltyForm })
+      return isSuccess(res) ? readRoyaltyPage(res.envelope.data) : undefined
+    },
+    append: (entries) => state.royaltyList.push(...entries),
+    clear: () => {
+      state.royaltyList = []
+    },
+  })
 
   async function getRewardSummary(category: string): Promise<void> {
     const mine = generation
@@ -132,14 +137,10 @@ export function createRoyaltyPager(state: MyTeamState, loaders: MyTeamLoaders) {
   /** Selects a currency: empties the list, asks for its summary and its first page. */
   function selectCategory(category: RewardCategory): Promise<void> {
     generation += 1
-    runningGeneration = undefined
-    state.royaltyList = []
-    state.royaltyForm.page = 1
     state.selAcctCategory = category
     state.royaltyForm.category = category.key
-    state.royaltyLoading = false
-    return Promise.all([getRewardSummary(category.key), getRoyaltyList()]).then(() => undefined)
+    return Promise.all([getRewardSummary(category.key), pager.restart()]).then(() => undefined)
   }
 
-  return { getRoyaltyList, selectCategory }
+  return { getRoyaltyList: pager.loadData, onListScroll: pager.onListScroll, selectCategory }
 }

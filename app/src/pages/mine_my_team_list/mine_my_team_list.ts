@@ -1,3 +1,4 @@
+import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
 import { asId, asList, asMoment, asRecord, asText, type Id, type WireRecord } from '@/utils/wire'
 
@@ -80,19 +81,16 @@ export interface TeamListLoaders {
 }
 
 export function createTeamList(state: TeamListState, loaders: TeamListLoaders) {
-  async function getCascadeJunior(): Promise<void> {
-    if (state.loading) return
-    state.loading = true
-    const res = await loaders.page({ ...state.form })
-    if (isSuccess(res)) {
-      const entries = readJuniorPage(res.envelope.data)
-      if (entries.length > 0) {
-        state.listData.push(...entries)
-        state.form.page += 1
-      }
-    }
-    state.loading = false
-  }
+  const pager = usePagedList<JuniorMember>(state, {
+    async fetchPage() {
+      const res = await loaders.page({ ...state.form })
+      return isSuccess(res) ? readJuniorPage(res.envelope.data) : undefined
+    },
+    append: (entries) => state.listData.push(...entries),
+    clear: () => {
+      state.listData = []
+    },
+  })
 
   /** Opens or closes a referral's panel; each opening asks for his summary anew. */
   async function toggleFun(junior: JuniorMember): Promise<void> {
@@ -106,5 +104,5 @@ export function createTeamList(state: TeamListState, loaders: TeamListLoaders) {
     junior.isOpen = open
   }
 
-  return { getCascadeJunior, toggleFun }
+  return { getCascadeJunior: pager.loadData, onListScroll: pager.onListScroll, toggleFun }
 }

@@ -1,6 +1,6 @@
 import { config } from '@/config'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
-import { createPager } from '@/utils/pager'
+import { usePagedList } from '@/composables/usePagedList'
 import { MINE_ORDER_TYPE } from '@/utils/tables'
 import { readOrderItem, type OrderItem } from '@/utils/orderItem'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
@@ -79,10 +79,11 @@ export function plainPhoneNumber(phone: string = config.afterSalesPhone): string
 /** `showLoading` false keeps the loading indicator away, so a toast just shown stays readable. */
 export type OrderPageFetcher = (form: Fields, showLoading: boolean) => Promise<RequestResult>
 
-/** Paging over one tab at a time; the page of a tab the member has left is dropped (see createPager). */
-export function createOrderPager(state: OrderListState, fetchPage: OrderPageFetcher) {
+/** Paging over one tab at a time; the page of a tab the member has left is dropped (see usePagedList). */
+export function createOrderPager(state: OrderListState, fetchPage: OrderPageFetcher, isShown?: () => boolean) {
   let showLoading = true
-  const pager = createPager(state, {
+  const pager = usePagedList(state, {
+    isShown,
     async fetchPage() {
       const res = await fetchPage({ ...state.form }, showLoading)
       return isSuccess(res) ? readOrderPage(res.envelope.data) : undefined
@@ -108,5 +109,5 @@ export function createOrderPager(state: OrderListState, fetchPage: OrderPageFetc
     }
   }
 
-  return { loadData: pager.loadData, checkType, reload: pager.restart, reloadQuietly }
+  return { loadData: pager.loadData, onListScroll: pager.onListScroll, checkType, reload: pager.restart, reloadQuietly }
 }

@@ -1,6 +1,6 @@
 import { queryParam, type PageQuery } from '@/platform/navigation'
 import { getValue } from '@/utils/format'
-import { createPager } from '@/utils/pager'
+import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request } from '@/utils/request'
 import { ACCOUNT_CATEGORY } from '@/utils/tables'
 import { asAmount, asList, asMoment, asNumber, asRecord, asText } from '@/utils/wire'
@@ -61,7 +61,7 @@ export function readWithdrawalPage(data: unknown): WithdrawalRecord[] | undefine
 }
 
 export function createWithdrawLogPager(state: WithdrawLogState) {
-  return createPager<WithdrawalRecord>(state, {
+  return usePagedList<WithdrawalRecord>(state, {
     advancePastEmpty: true,
     async fetchPage() {
       const res = await request('/finance/getWithdrawalList', 'GET', { page: state.form.page, pageSize: PAGE_SIZE, category: state.form.category })

@@ -1,5 +1,5 @@
 import { queryParam, type PageQuery } from '@/platform/navigation'
-import { createPager } from '@/utils/pager'
+import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request } from '@/utils/request'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
@@ -67,9 +67,11 @@ const isMissingId = (id: Id) => id === 0 || id === '' || id === '0'
 
 /** The flow log's paging; a sub-account without an identity is an empty page that asks nobody. */
 export function createFlowPager(state: FlowLogState) {
-  const pager = createPager<AccountFlowEntry>(state, {
+  const idOf = (key: SubAccountKey) => (key === 'cur' ? state.curId : state.lockId)
+  const pager = usePagedList<AccountFlowEntry>(state, {
     advancePastEmpty: true,
     async fetchPage() {
+      state.form.id = idOf(state.selInfo)
       if (isMissingId(state.form.id)) return []
       const res = await request('/finance/getAcctFlow', 'GET', { id: state.form.id, category: state.form.category, page: state.form.page, pageSize: PAGE_SIZE })
       return isSuccess(res) ? readFlowPage(res.envelope.data) : undefined
@@ -80,18 +82,11 @@ export function createFlowPager(state: FlowLogState) {
     },
   })
 
-  const idOf = (key: SubAccountKey) => (key === 'cur' ? state.curId : state.lockId)
 
   function selectInfo(key: SubAccountKey): Promise<void> {
     state.selInfo = key
-    state.form.id = idOf(key)
     return pager.restart()
   }
 
-  function loadMore(): Promise<void> {
-    state.form.id = idOf(state.selInfo)
-    return pager.loadData()
-  }
-
-  return { selectInfo, loadMore }
+  return { selectInfo, onListScroll: pager.onListScroll }
 }

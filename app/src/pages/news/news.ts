@@ -1,4 +1,4 @@
-import { createPager } from '@/utils/pager'
+import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request, type Fields } from '@/utils/request'
 import { NEWS_CATEGORY } from '@/utils/tables'
 import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
@@ -79,8 +79,13 @@ export function readNewsPage(data: unknown): NewsSummary[] {
  * The paged list of one category and keyword. A new search (the button, or another category)
  * starts again at page 1 at once; a page still on its way for the earlier list is dropped.
  */
-export function createNewsPager(state: NewsListState, send: (fields: Fields) => ReturnType<typeof request> = (fields) => request('/fbusininfo/getList', 'GET', fields)) {
-  const pager = createPager(state, {
+export function createNewsPager(
+  state: NewsListState,
+  isShown?: () => boolean,
+  send: (fields: Fields) => ReturnType<typeof request> = (fields) => request('/fbusininfo/getList', 'GET', fields),
+) {
+  const pager = usePagedList(state, {
+    isShown,
     async fetchPage() {
       const res = await send(newsListFields(state.form))
       return isSuccess(res) ? readNewsPage(res.envelope.data) : undefined
@@ -97,5 +102,5 @@ export function createNewsPager(state: NewsListState, send: (fields: Fields) => 
     return pager.restart()
   }
 
-  return { loadData: pager.loadData, search }
+  return { loadData: pager.loadData, onListScroll: pager.onListScroll, search }
 }
