@@ -40,3 +40,21 @@ describe('the route table', () => {
     routeUrl('pages/no_such_page/no_such_page')
   })
 })
+
+describe('the journeys’ copy of the table', () => {
+  // The journeys cannot load the registry (its pages are Vue modules), so they read this list,
+  // written from the table itself: a renamed page fails here, and `vitest -u` writes it anew.
+  it('is written from the table', async () => {
+    const entries = Object.entries(ROUTES).map(([name, route]) => `  ${name}: '${route}',`)
+    const text = [
+      '// Written from app/src/pages.ts by app/tests/routeTable.test.ts (`npx vitest run -u tests/routeTable.test.ts`).',
+      '// Routes as the registry names them, without the leading slash: as the page frames carry them in',
+      '// `data-route` and as the URL hash spells them.',
+      'export const ROUTES = {',
+      ...entries,
+      '} as const',
+      '',
+    ].join('\n')
+    await expect(text).toMatchFileSnapshot('../../e2e/routes.ts')
+  })
+})
