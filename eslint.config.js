@@ -24,4 +24,26 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // The platform is the bottom layer: it is handed the pages at start-up and takes nothing from
+    // the app's registry or its utilities.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@/pages', '**/pages', '**/pages.ts', '@/pages/**', '**/src/pages/**'], message: 'platform/ is handed the page registry at start-up; it imports no page.' },
+          { group: ['@/utils/**', '**/utils/**'], message: 'platform/ takes nothing from utils/: move what it needs below it, or pass it in.' },
+        ],
+      }],
+    },
+  },
+  {
+    // Shared pieces sit below the pages; a page that others need is a component or a utility.
+    files: ['app/src/components/**/*.{ts,vue}', 'app/src/composables/**/*.ts', 'app/src/utils/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['@/pages/**', '**/src/pages/**', '../pages/**'], message: 'components, composables and utils import no page module.' }],
+      }],
+    },
+  },
 )

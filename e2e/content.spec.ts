@@ -33,7 +33,7 @@ test.describe('news', () => {
     await expect(list.locator('[data-test="news"]')).toHaveCount(1)
     await list.locator('[data-test="news"]').click()
 
-    const detail = await expectOnPage(page, ROUTES.newsInfo)
+    const detail = await expectOnPage(page, ROUTES.news_info)
     await expect(detail.locator('[data-test="news-title"]')).toHaveText(title)
     await expect(detail.locator('[data-test="news-author"]')).toHaveText('Corvana编辑部')
     await expect(detail.locator('[data-test="news-browses"]')).toHaveText('1')
@@ -47,8 +47,8 @@ test.describe('news', () => {
 
   test('the reading count of a seeded article grows by one per opening', async ({ page, api }) => {
     const [first] = records((expectOk(await api.get('/fbusininfo/getList', { type: 5, page: 1, pageSize: 15 }), 'news') as { entitys: unknown }).entitys)
-    await page.goto(`/#/${ROUTES.newsInfo}?id=${String(first.id)}`)
-    const detail = await expectOnPage(page, ROUTES.newsInfo)
+    await page.goto(`/#/${ROUTES.news_info}?id=${String(first.id)}`)
+    const detail = await expectOnPage(page, ROUTES.news_info)
     await expect(detail.locator('[data-test="news-browses"]')).toHaveText(String(Number(first.browses) + 1))
     await expect(detail.locator('[data-test="news-title"]')).toHaveText(String(first.title))
     await expect(detail.locator('[data-test="news-content"]')).toContainText('活动规则以平台最新公告为准')
@@ -61,7 +61,7 @@ test('merchant settlement with two photos → result page, then the operator see
   const storeName = `星光小馆${Date.now()}`
   await page.goto(`/#/${ROUTES.mine}`)
   await shownPage(page).locator('.mine__settle-card--merchant').getByRole('button', { name: '申请' }).click()
-  const form = await expectOnPage(page, ROUTES.merchant)
+  const form = await expectOnPage(page, ROUTES.merchant_settlement)
   await expect(form.locator('.system-title-bar')).toHaveText('商家入驻')
 
   await form.getByPlaceholder('请输入店铺名称').fill(storeName)
@@ -79,12 +79,12 @@ test('merchant settlement with two photos → result page, then the operator see
   // The backend refuses the short mobile number: the form stays as typed.
   await form.getByRole('button', { name: '提交' }).click()
   await expect(page.getByText('请输入正确的手机号码')).toBeVisible()
-  await expect(shownPage(page)).toHaveAttribute('data-route', ROUTES.merchant)
+  await expect(shownPage(page)).toHaveAttribute('data-route', ROUTES.merchant_settlement)
   await expect(form.getByPlaceholder('请输入店铺名称')).toHaveValue(storeName)
 
   await form.getByPlaceholder('请输入手机号', { exact: true }).fill('13912345678')
   await form.getByRole('button', { name: '提交' }).click()
-  const result = await expectOnPage(page, ROUTES.merchantOk)
+  const result = await expectOnPage(page, ROUTES.merchant_settlement_ok)
   await expect(result.getByText('提交成功')).toBeVisible()
 
   const { stdout } = await admin('merchant', 'list')
@@ -129,8 +129,8 @@ test('an unpaid order cancelled from the list leaves "待支付" and its stock i
   expectOk(await api.post('/cart/settle', { addrId: Number(address.id), cartIds: String(lineId), payway: 'wechat', remark: '[{}]' }, token), 'settle')
   expect(await stockOf(api, spec)).toBe(spec.stock - 2)
 
-  await page.goto(`/#/${ROUTES.orders}?type=1`)
-  const list = await expectOnPage(page, ROUTES.orders)
+  await page.goto(`/#/${ROUTES.mine_order}?type=1`)
+  const list = await expectOnPage(page, ROUTES.mine_order)
   const card = list.locator('[data-test="order"]').filter({ hasText: spec.title }).first()
   await expect(card.locator('[data-test="status"]')).toContainText('等待付款')
   await card.getByRole('button', { name: '取消订单' }).click()

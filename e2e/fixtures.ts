@@ -254,7 +254,7 @@ export async function openWallet(page: Page): Promise<Locator> {
   await page.goto(`/#/${ROUTES.mine}`)
   const mine = await expectOnPage(page, ROUTES.mine)
   await mine.getByRole('button', { name: '钱包', exact: true }).click()
-  const purse = await expectOnPage(page, ROUTES.purse)
+  const purse = await expectOnPage(page, ROUTES.mine_purse)
   await expect(purse.locator('[data-test="account"]')).toHaveCount(8)
   return purse
 }

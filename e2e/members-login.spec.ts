@@ -36,7 +36,7 @@ async function tickAgreement(shown: Locator): Promise<void> {
 async function logoutFromSettings(page: Page): Promise<void> {
   const mine = await expectOnPage(page, ROUTES.mine)
   await mine.getByRole('button', { name: '设置' }).click()
-  const settings = await expectOnPage(page, ROUTES.settings)
+  const settings = await expectOnPage(page, ROUTES.mine_settings)
   await settings.getByRole('button', { name: '退出登录' }).click()
   await expectOnPage(page, ROUTES.login)
   expect((await storedLogin(page)).token).toBeUndefined()
@@ -74,7 +74,7 @@ test.describe('sign-up and sign-in', () => {
     await expect(mine.getByText('Corvana用户')).toBeVisible()
     await expect(mine.getByText(`邀请码:${String(inviteCode)}`)).toBeVisible()
     await mine.getByRole('button', { name: '设置' }).click()
-    await expect((await expectOnPage(page, ROUTES.settings)).getByText(`注册手机号:${mobile}`)).toBeVisible()
+    await expect((await expectOnPage(page, ROUTES.mine_settings)).getByText(`注册手机号:${mobile}`)).toBeVisible()
   })
 
   test('logs out from the settings, then signs in by password and by SMS code', async ({ page, api, loginAs }) => {
@@ -144,8 +144,8 @@ test.describe('version update on the about page', () => {
 
   test('a newer version is marked, offered on "检查版本" and "暂不更新" closes the banner', async ({ page, admin }) => {
     await admin('version', 'set', '121', '--terminal', 'ANDROID')
-    await page.goto(`/#/${ROUTES.about}`)
-    const about = await expectOnPage(page, ROUTES.about)
+    await page.goto(`/#/${ROUTES.mine_about_us}`)
+    const about = await expectOnPage(page, ROUTES.mine_about_us)
     await expect(about.getByText('v1.0.1.120')).toBeVisible()
     await expect(about.getByRole('button', { name: /检查版本/ })).toContainText('发现新版本')
     await expect(banner(page)).toBeHidden()
@@ -159,8 +159,8 @@ test.describe('version update on the about page', () => {
 
   test('a forced version can only be updated', async ({ page, admin }) => {
     await admin('version', 'set', '122', '--force', '--terminal', 'ANDROID')
-    await page.goto(`/#/${ROUTES.about}`)
-    const about = await expectOnPage(page, ROUTES.about)
+    await page.goto(`/#/${ROUTES.mine_about_us}`)
+    const about = await expectOnPage(page, ROUTES.mine_about_us)
     await about.getByRole('button', { name: /检查版本/ }).click()
     await expect(banner(page)).toBeVisible()
     await expect(banner(page)).toContainText('V122')
@@ -171,8 +171,8 @@ test.describe('version update on the about page', () => {
 
   test('the installed version is the newest when nothing newer is offered', async ({ page, admin }) => {
     await admin('version', 'set', '120', '--terminal', 'ANDROID')
-    await page.goto(`/#/${ROUTES.about}`)
-    const about = await expectOnPage(page, ROUTES.about)
+    await page.goto(`/#/${ROUTES.mine_about_us}`)
+    const about = await expectOnPage(page, ROUTES.mine_about_us)
     await about.getByRole('button', { name: /检查版本/ }).click()
     await expect(page.getByText('当前已为最新版本~')).toBeVisible()
     await expect(banner(page)).toBeHidden()

@@ -35,13 +35,13 @@ test.describe('member records', () => {
   test('adds an address through the four-level picker, edits it, makes another default and deletes one', async ({ page, api, loginAs }) => {
     const mobile = await registerMember(api, PASSWORD)
     await loginAs(mobile, PASSWORD)
-    await page.goto(`/#/${ROUTES.addresses}`)
+    await page.goto(`/#/${ROUTES.mine_address}`)
 
-    let list = await expectOnPage(page, ROUTES.addresses)
+    let list = await expectOnPage(page, ROUTES.mine_address)
     await expect(list.getByText('暂无地址，快去添加吧~')).toBeVisible()
     await list.getByRole('button', { name: '新增地址' }).click()
 
-    let form = await expectOnPage(page, ROUTES.addressForm)
+    let form = await expectOnPage(page, ROUTES.mine_address_add)
     await form.getByPlaceholder('收货人', { exact: true }).fill('赵天津')
     await form.getByPlaceholder('请填写收货人手机号').fill('13912340001')
     await form.locator('[data-test="address-region"]').click()
@@ -56,14 +56,14 @@ test.describe('member records', () => {
     await form.getByRole('button', { name: '保存地址' }).click()
     await expect(page.getByText('添加成功')).toBeVisible()
 
-    list = await expectOnPage(page, ROUTES.addresses, 5_000)
+    list = await expectOnPage(page, ROUTES.mine_address, 5_000)
     const tianjin = list.locator('[data-test="address-row"]', { hasText: '赵天津' })
     await expect(tianjin).toContainText('中国 天津市 天津市 河东区 十一经路1号')
     await expect(tianjin.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
 
     // A country whose towns sit right under its regions: the district column stays empty.
     await list.getByRole('button', { name: '新增地址' }).click()
-    form = await expectOnPage(page, ROUTES.addressForm)
+    form = await expectOnPage(page, ROUTES.mine_address_add)
     await form.getByPlaceholder('收货人', { exact: true }).fill('林新')
     await form.getByPlaceholder('请填写收货人手机号').fill('13912340002')
     await form.locator('[data-test="address-region"]').click()
@@ -77,20 +77,20 @@ test.describe('member records', () => {
     await form.getByPlaceholder('门牌号、小区、楼栋号、单元室等').fill('乌节路 8 号')
     await form.getByRole('button', { name: '保存地址' }).click()
 
-    list = await expectOnPage(page, ROUTES.addresses, 5_000)
+    list = await expectOnPage(page, ROUTES.mine_address, 5_000)
     const singapore = list.locator('[data-test="address-row"]', { hasText: '林新' })
     await expect(singapore).toContainText('新加坡 中区 乌节  乌节路 8 号')
     await expect(singapore.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
 
     await list.locator('[data-test="address-row"]', { hasText: '赵天津' }).getByRole('button', { name: '修改' }).click()
-    form = await expectOnPage(page, ROUTES.addressForm)
+    form = await expectOnPage(page, ROUTES.mine_address_add)
     await expect(form.getByPlaceholder('收货人', { exact: true })).toHaveValue('赵天津')
     await expect(form.getByText('中国/天津市/天津市/河东区')).toBeVisible()
     await form.getByPlaceholder('门牌号、小区、楼栋号、单元室等').fill('十一经路2号')
     await form.getByRole('button', { name: '保存地址' }).click()
     await expect(page.getByText('修改成功')).toBeVisible()
 
-    list = await expectOnPage(page, ROUTES.addresses, 5_000)
+    list = await expectOnPage(page, ROUTES.mine_address, 5_000)
     await expect(list.locator('[data-test="address-row"]', { hasText: '赵天津' })).toContainText('十一经路2号')
     await list.locator('[data-test="address-row"]', { hasText: '林新' }).getByRole('checkbox').click()
     await expect(list.locator('[data-test="address-row"]', { hasText: '林新' }).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
@@ -105,9 +105,9 @@ test.describe('member records', () => {
   test('applies for real-name authentication with two uploaded photos and sees "审核中"', async ({ page, api, loginAs }) => {
     const mobile = await registerMember(api, PASSWORD)
     await loginAs(mobile, PASSWORD)
-    await page.goto(`/#/${ROUTES.authentication}`)
+    await page.goto(`/#/${ROUTES.mine_authentication}`)
 
-    const form = await expectOnPage(page, ROUTES.authentication)
+    const form = await expectOnPage(page, ROUTES.mine_authentication)
     await form.getByPlaceholder('请输入您的真实姓名').fill('钱实名')
     await form.getByPlaceholder('请输入证件号码').fill('11010119900307001X')
     await form.getByText('请选择', { exact: true }).click()
@@ -123,7 +123,7 @@ test.describe('member records', () => {
     }
 
     await form.getByRole('button', { name: '提交' }).click()
-    const result = await expectOnPage(page, ROUTES.authenticationOk, 5_000)
+    const result = await expectOnPage(page, ROUTES.mine_authentication_ok, 5_000)
     await expect(result.locator('[data-test="auth-status"]')).toHaveText('审核中')
     await expect(result.getByRole('button', { name: '重新认证' })).toHaveCount(0)
   })
@@ -131,21 +131,21 @@ test.describe('member records', () => {
   test('binds a card once certified, sees it masked and unbinds it', async ({ page, api, loginAs, admin }) => {
     const mobile = await registerMember(api, PASSWORD)
     await loginAs(mobile, PASSWORD)
-    await page.goto(`/#/${ROUTES.cards}`)
+    await page.goto(`/#/${ROUTES.mine_bank_card}`)
 
-    let list = await expectOnPage(page, ROUTES.cards)
+    let list = await expectOnPage(page, ROUTES.mine_bank_card)
     await expect(list.getByText('银行卡（0张）')).toBeVisible()
     await expect(list.getByText('还未绑定银行卡哦～')).toBeVisible()
     await list.getByRole('button', { name: '添加银行卡' }).click()
     await expect(page.getByText('还未进行实名认证，认证完才能绑定银行卡信息')).toBeVisible()
-    await expectOnPage(page, ROUTES.cards)
+    await expectOnPage(page, ROUTES.mine_bank_card)
 
     await admin('cert', 'approve', mobile)
     await page.reload()
-    list = await expectOnPage(page, ROUTES.cards)
+    list = await expectOnPage(page, ROUTES.mine_bank_card)
     await list.getByRole('button', { name: '添加银行卡' }).click()
 
-    const form = await expectOnPage(page, ROUTES.cardForm)
+    const form = await expectOnPage(page, ROUTES.mine_bank_add)
     await form.getByPlaceholder('请输入银行卡开户姓名').fill('孙绑卡')
     await form.getByPlaceholder('请输入银行卡预留手机号码').fill(mobile)
     await form.getByPlaceholder('请输入账号').fill('6217000012340123')
@@ -156,7 +156,7 @@ test.describe('member records', () => {
     await form.getByRole('button', { name: '添加', exact: true }).click()
     await expect(page.getByText('绑定成功')).toBeVisible()
 
-    list = await expectOnPage(page, ROUTES.cards, 5_000)
+    list = await expectOnPage(page, ROUTES.mine_bank_card, 5_000)
     await expect(list.getByText('银行卡（1张）')).toBeVisible()
     const card = list.locator('[data-test="bank-card"]')
     await expect(card).toContainText('中国银行')

@@ -65,7 +65,7 @@ test.describe('raffle', () => {
     await expect(page.locator('.van-toast')).toHaveText(`恭喜你获得【${results.map((result) => result.prizeName).join(',')}】`)
 
     await turntable.locator('[data-test="record-link"]').click()
-    let records = await expectOnPage(page, ROUTES.records)
+    let records = await expectOnPage(page, ROUTES.mine_winning_record)
     const entries = records.locator('[data-test="winning"]')
     await expect(entries.first()).toBeVisible()
     const newestTen = (await entries.evaluateAll((items) => items.map((item) => Number(item.getAttribute('data-id'))))).slice(0, 10)
@@ -74,7 +74,7 @@ test.describe('raffle', () => {
     const claimable = records.locator('[data-test="winning"]', { has: page.locator('[data-test="claim"]') }).first()
     const recordId = await claimable.getAttribute('data-id')
     await claimable.locator('[data-test="claim"]').click()
-    const form = await expectOnPage(page, ROUTES.prize)
+    const form = await expectOnPage(page, ROUTES.get_prize)
     expect(page.url()).toContain(`id=${recordId}`)
     await form.locator('[data-test="prize-submit"]').click()
     await expect(page.getByText('请输入收货人')).toBeVisible()
@@ -90,7 +90,7 @@ test.describe('raffle', () => {
     await form.locator('[data-test="prize-submit"]').click()
     await expect(page.getByText('领取成功')).toBeVisible()
 
-    records = await expectOnPage(page, ROUTES.records)
+    records = await expectOnPage(page, ROUTES.mine_winning_record)
     let claimed = records.locator(`[data-test="winning"][data-id="${recordId}"]`)
     await expect(claimed.locator('[data-test="claimed"]')).toHaveText('已领取')
     await expect(claimed.locator('[data-test="delivery"]')).toHaveText('待发货')
@@ -100,7 +100,7 @@ test.describe('raffle', () => {
 
     await admin('prize', 'ship', String(recordId), 'SF3344556677')
     await page.reload()
-    records = await expectOnPage(page, ROUTES.records)
+    records = await expectOnPage(page, ROUTES.mine_winning_record)
     claimed = records.locator(`[data-test="winning"][data-id="${recordId}"]`)
     await expect(claimed.locator('[data-test="delivery"]')).toHaveText('已发货')
     await expect(claimed.locator('[data-test="waybill"]')).toContainText('运单号：SF3344556677')
@@ -111,8 +111,8 @@ test.describe('raffle', () => {
   })
 
   test('the lucky wheel always stops on the third prize; the coupon tabs keep the sample card', async ({ page }) => {
-    await page.goto(`/#/${ROUTES.lucky}`)
-    const lucky = await expectOnPage(page, ROUTES.lucky)
+    await page.goto(`/#/${ROUTES.LuckyWheel}`)
+    const lucky = await expectOnPage(page, ROUTES.LuckyWheel)
     const wheel = lucky.locator('[data-test="lottery-wheel"]')
     await lucky.locator('[data-test="lottery-pointer"]').click()
     await expect(wheel).toHaveAttribute('data-spinning', 'true')
@@ -123,8 +123,8 @@ test.describe('raffle', () => {
     await lucky.getByRole('button', { name: '返回' }).click()
     await expectOnPage(page, ROUTES.home)
 
-    await page.goto(`/#/${ROUTES.coupon}`)
-    const coupon = await expectOnPage(page, ROUTES.coupon)
+    await page.goto(`/#/${ROUTES.mine_coupon}`)
+    const coupon = await expectOnPage(page, ROUTES.mine_coupon)
     await coupon.getByRole('button', { name: '已过期' }).click()
     await coupon.getByRole('button', { name: '平台' }).click()
     await expect(coupon.getByRole('button', { name: '已过期' })).toHaveClass(/coupon__state--active/)

@@ -7,8 +7,8 @@ const ACCENT = 'rgb(121, 52, 246)'
 const TABS = [
   { text: '首页', route: ROUTES.home },
   { text: '分类', route: ROUTES.sort },
-  { text: '供应链', route: ROUTES.supplyChain },
-  { text: '购物车', route: ROUTES.cart },
+  { text: '供应链', route: ROUTES.supply_chain },
+  { text: '购物车', route: ROUTES.shopping_cart },
   { text: '我的', route: ROUTES.mine },
 ] as const
 
@@ -65,8 +65,8 @@ test.describe('app shell', () => {
   })
 
   test('a deep link opens its page above the home tab and the browser back pops it', async ({ page }) => {
-    await page.goto(`/#/${ROUTES.about}`)
-    await expectOnPage(page, ROUTES.about)
+    await page.goto(`/#/${ROUTES.mine_about_us}`)
+    await expectOnPage(page, ROUTES.mine_about_us)
     await expect(shownPage(page).getByRole('heading', { name: '关于我们' })).toBeVisible()
     await expect(tabBar(page)).toHaveCount(0)
 
@@ -84,8 +84,8 @@ test.describe('app shell', () => {
     // A hash set by a link rather than by the app opens its page on top of the stack.
     await page.evaluate((route) => {
       window.location.hash = `#/${route}`
-    }, ROUTES.about)
-    await expectOnPage(page, ROUTES.about)
+    }, ROUTES.mine_about_us)
+    await expectOnPage(page, ROUTES.mine_about_us)
 
     await page.goBack()
     await expectOnPage(page, TABS[4].route)
@@ -94,13 +94,13 @@ test.describe('app shell', () => {
 
   test('a top bar arrow that names a tab switches to it and closes the page', async ({ page, loginAs }) => {
     await loginAs(DEMO_MEMBER)
-    await page.goto(`/#/${ROUTES.settings}`)
-    await expectOnPage(page, ROUTES.settings)
+    await page.goto(`/#/${ROUTES.mine_settings}`)
+    await expectOnPage(page, ROUTES.mine_settings)
 
     await shownPage(page).getByRole('button', { name: '设置', exact: true }).tap()
     await expectOnPage(page, TABS[4].route)
     await expectTabHighlighted(page, 4)
-    await expect(page.locator(`section.page-frame[data-route="${ROUTES.settings}"]`)).toHaveCount(0)
+    await expect(page.locator(`section.page-frame[data-route="${ROUTES.mine_settings}"]`)).toHaveCount(0)
   })
 })
 

@@ -53,7 +53,7 @@ test.describe('shop browsing', () => {
     await expect(home.locator('[data-test="sort-item"]')).toHaveCount(10)
 
     await home.locator('[data-test="faddish-item"]').first().click()
-    const product = await expectOnPage(page, ROUTES.product)
+    const product = await expectOnPage(page, ROUTES.productInfo)
     const productId = productIdOf(page)
     await expect(product.locator('[data-test="swipe-counter"]')).toHaveText(/^1\/\d+$/)
     await expect(product.locator('[data-test="spec-value"]')).toHaveText('暂未选择规格')
@@ -78,12 +78,12 @@ test.describe('shop browsing', () => {
     await page.goto(`/#/${ROUTES.home}`)
     await expectOnPage(page, ROUTES.home)
     await page.locator('.custom-tab-bar__item', { hasText: '供应链' }).click()
-    const tab = await expectOnPage(page, ROUTES.supplyChain)
+    const tab = await expectOnPage(page, ROUTES.supply_chain)
     await expect(tab.locator('[data-test="product"]')).toHaveCount(20)
     // 9003 names its picture by file only: the page completes the address below the partner.
     await tab.locator('[data-test="product"]', { hasText: '真皮通勤托特包' }).click()
 
-    const product = await expectOnPage(page, ROUTES.product)
+    const product = await expectOnPage(page, ROUTES.productInfo)
     await expect(page).toHaveURL(/source=supply_chain/)
     const picture = product.locator('.product__picture').first()
     await expect(picture).toHaveAttribute('src', /\/static\/upload\/gyl-9003\.webp$/)
@@ -111,7 +111,7 @@ test.describe('shop browsing', () => {
     await expect(recommended.first()).toBeVisible()
     await recommended.nth(1).click()
 
-    const product = await expectOnPage(page, ROUTES.product)
+    const product = await expectOnPage(page, ROUTES.productInfo)
     const productId = productIdOf(page)
     const template = await inStockTemplate(api, productId)
     await product.locator('[data-test="bar-buy"]').click()
@@ -119,8 +119,8 @@ test.describe('shop browsing', () => {
     await chooseCombination(popup, template)
     await popup.locator('[data-test="spec-pay"]').click()
 
-    await expectOnPage(page, ROUTES.submit)
-    await expect(page).toHaveURL(new RegExp(`#/${ROUTES.submit}\\?ids=\\d+$`))
+    await expectOnPage(page, ROUTES.order_submit)
+    await expect(page).toHaveURL(new RegExp(`#/${ROUTES.order_submit}\\?ids=\\d+$`))
     const lineId = Number(new URL(page.url()).hash.split('ids=')[1])
     expect(lineId).not.toBe(productId)
     // The line of a "buy now" is the order's own: it holds the chosen piece and stays out of the cart.

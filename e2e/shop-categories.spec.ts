@@ -79,7 +79,7 @@ test.describe('finding goods', () => {
     for (const title of await results.locator('.result-line__title').allTextContents()) expect(title).toContain(leaf.name)
 
     await results.first().click()
-    const product = await expectOnPage(page, ROUTES.product)
+    const product = await expectOnPage(page, ROUTES.productInfo)
     expect(new URL(page.url()).hash).toContain(`id=${expected[0].id}`)
     await expect(product.getByText(expected[0].title).first()).toBeVisible()
   })
@@ -184,7 +184,7 @@ test.describe('finding goods', () => {
     const zones = [
       { open: () => home.locator('[data-test="faddish-more"]').click(), route: ROUTES.welcome, title: 'Corvana优品专区', products: faddish, line: (p: Summary) => zoneLines(p, '爆款立减') },
       { open: () => home.locator('[data-test="zone-yx"]').click(), route: ROUTES.preference, title: 'Corvana优选专区', products: preferred, line: (p: Summary) => zoneLines(p, '专区立省') },
-      { open: () => home.locator('[data-test="card-points"]').click(), route: ROUTES.points, title: '积分兑换专区', products: faddish, line: (p: Summary) => `${p.adPrice}积分立即兑换` },
+      { open: () => home.locator('[data-test="card-points"]').click(), route: ROUTES.pointsRedemption, title: '积分兑换专区', products: faddish, line: (p: Summary) => `${p.adPrice}积分立即兑换` },
     ]
     for (const zone of zones) {
       await zone.open()
@@ -204,8 +204,8 @@ test.describe('finding goods', () => {
     }
 
     // The customized zone is opened by its route only; its carousel is its own fixed picture.
-    await page.goto(`/#/${ROUTES.customized}`)
-    const customized = await expectOnPage(page, ROUTES.customized)
+    await page.goto(`/#/${ROUTES.customized_zone}`)
+    const customized = await expectOnPage(page, ROUTES.customized_zone)
     await expect(customized.locator('h1')).toHaveText('Quobi兑换专区')
     await expect(customized.locator('[data-test="banner"]')).toHaveAttribute('src', /static\/home\/banner01\.svg$/)
     const last = faddish[faddish.length - 1]
@@ -214,7 +214,7 @@ test.describe('finding goods', () => {
       await expect(customized.locator('.zone-item__title', { hasText: last.title })).toBeVisible({ timeout: 500 })
     }).toPass()
     await customized.locator('[data-test="product"]', { hasText: last.title }).click()
-    await expectOnPage(page, ROUTES.product)
+    await expectOnPage(page, ROUTES.productInfo)
     expect(new URL(page.url()).hash).toContain(`id=${last.id}`)
   })
 })
@@ -224,8 +224,8 @@ test('the alliance page shows its sample merchants, asks the backend for nothing
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.includes('/api/')) apiCalls.push(request.url())
   })
-  await page.goto(`/#/${ROUTES.union}`)
-  const union = await expectOnPage(page, ROUTES.union)
+  await page.goto(`/#/${ROUTES.corvana_union}`)
+  const union = await expectOnPage(page, ROUTES.corvana_union)
   await expect(union.locator('[data-test="swipe-counter"]')).toHaveText('1/1')
   await expect(union.locator('[data-test="category"]')).toHaveCount(10)
   await expect(union.locator('[data-test="merchant"]')).toHaveCount(4)

@@ -71,12 +71,12 @@ async function choosePayWay(page: Page, name: string): Promise<void> {
 
 /** Marks the cart line of `title` and settles it. */
 async function settleFromCart(page: Page, title: string): Promise<void> {
-  const cart = await expectOnPage(page, ROUTES.cart)
+  const cart = await expectOnPage(page, ROUTES.shopping_cart)
   const line = cart.locator('[data-test="line"]').filter({ hasText: title }).first()
   await line.locator('[data-test="line-mark"]').click()
   await expect(cart.locator('[data-test="settle"]')).toHaveText(/^结算\([1-9]\d*\)$/)
   await cart.locator('[data-test="settle"]').click()
-  await expectOnPage(page, ROUTES.submit)
+  await expectOnPage(page, ROUTES.order_submit)
   await expect(page).toHaveURL(/order_submit\?ids=\d+$/)
 }
 
@@ -96,7 +96,7 @@ test.describe('the road of one order', () => {
     await items.nth(position).scrollIntoViewIfNeeded()
     await items.nth(position).click()
 
-    const detail = await expectOnPage(page, ROUTES.product)
+    const detail = await expectOnPage(page, ROUTES.productInfo)
     await detail.locator('[data-test="bar-add"]').click()
     const chooser = detail.locator('[data-test="spec-popup"]')
     const groups = chooser.locator('[data-test="spec-group"]')
@@ -107,7 +107,7 @@ test.describe('the road of one order', () => {
     await chooser.locator('[data-test="spec-add"]').click()
     await expect(page.getByText('成功加入购物车')).toBeVisible()
 
-    await page.goto(`/#/${ROUTES.cart}`)
+    await page.goto(`/#/${ROUTES.shopping_cart}`)
     await settleFromCart(page, title)
     const submit = shownPage(page)
     await expect(submit.locator('[data-test="goods"]')).toHaveCount(1)
@@ -123,11 +123,11 @@ test.describe('the road of one order', () => {
 
     await choosePayWay(page, '现金余额')
     await submit.locator('[data-test="pay"]').click()
-    const ok = await expectOnPage(page, ROUTES.ok)
+    const ok = await expectOnPage(page, ROUTES.order_submit_ok)
     await expect(ok.getByText('支付成功')).toBeVisible()
 
-    await page.goto(`/#/${ROUTES.orders}?type=2`)
-    await expectOnPage(page, ROUTES.orders)
+    await page.goto(`/#/${ROUTES.mine_order}?type=2`)
+    await expectOnPage(page, ROUTES.mine_order)
     await expect(orderCard(page, title)).toBeVisible()
     await expect(orderCard(page, title).locator('[data-test="status"]')).toHaveText('待发货')
   })
@@ -137,11 +137,11 @@ test.describe('the road of one order', () => {
     const spec = (await cheapSpecs(api))[0]
     const openCashier = async () => {
       await addLine(api, token, spec)
-      await page.goto(`/#/${ROUTES.cart}`)
+      await page.goto(`/#/${ROUTES.shopping_cart}`)
       await settleFromCart(page, spec.title)
       await choosePayWay(page, '微信支付')
       await shownPage(page).locator('[data-test="pay"]').click()
-      const zfb = await expectOnPage(page, ROUTES.zfb)
+      const zfb = await expectOnPage(page, ROUTES.zfb_payment)
       // The cashier shares the app's origin, so its frame gets scripts but not that origin.
       await expect(zfb.locator('[data-test="payment-frame"]')).toHaveAttribute('sandbox', 'allow-forms allow-scripts')
       const cashier = zfb.frameLocator('[data-test="payment-frame"]')
@@ -153,7 +153,7 @@ test.describe('the road of one order', () => {
     await paying.getByRole('button', { name: '确认支付' }).click()
     await expect(paying.getByText('支付成功')).toBeVisible()
     await paying.getByRole('button', { name: '返回应用' }).click()
-    await expectOnPage(page, ROUTES.ok)
+    await expectOnPage(page, ROUTES.order_submit_ok)
     await expect(shownPage(page).getByText('支付成功')).toBeVisible()
     expect((await orderOf(api, token, 2, spec.title)).status).toBe(2)
 
@@ -161,7 +161,7 @@ test.describe('the road of one order', () => {
     await cancelling.getByRole('button', { name: '取消支付' }).click()
     await expect(cancelling.getByText('支付已取消')).toBeVisible()
     await cancelling.getByRole('button', { name: '返回应用' }).click()
-    await expectOnPage(page, ROUTES.error)
+    await expectOnPage(page, ROUTES.order_submit_error)
     await expect(shownPage(page).getByText('支付失败')).toBeVisible()
   })
 
@@ -182,12 +182,12 @@ test.describe('the road of one order', () => {
     }
     await detail.locator('[data-test="spec-pay"]').click()
 
-    const submit = await expectOnPage(page, ROUTES.submit)
+    const submit = await expectOnPage(page, ROUTES.order_submit)
     await expect(submit.locator('[data-test="goods"]')).toHaveCount(1)
     expect(Number(((await submit.locator('[data-test="goods-total"]').textContent()) ?? '').replace('￥', ''))).toBe(spec.price)
     await choosePayWay(page, '现金余额')
     await submit.locator('[data-test="pay"]').click()
-    await expectOnPage(page, ROUTES.ok)
+    await expectOnPage(page, ROUTES.order_submit_ok)
     const order = await orderOf(api, token, 2, spec.title)
     expect(records(order.items).map((item) => item.buyNum)).toEqual([1])
     const cart = records(expectOk(await api.get('/cart/getCartList', {}, token), 'cart'))
@@ -199,13 +199,13 @@ test.describe('the road of one order', () => {
     const spec = (await cheapSpecs(api))[1]
     await placeOrder(api, token, spec, 'wechat')
 
-    await page.goto(`/#/${ROUTES.orders}?type=1`)
-    await expectOnPage(page, ROUTES.orders)
+    await page.goto(`/#/${ROUTES.mine_order}?type=1`)
+    await expectOnPage(page, ROUTES.mine_order)
     const card = orderCard(page, spec.title)
     await expect(card.locator('[data-test="status"]')).toContainText('等待付款')
     await card.locator('[data-test="pay"]').click()
 
-    const detail = await expectOnPage(page, ROUTES.detail)
+    const detail = await expectOnPage(page, ROUTES.mine_order_info)
     await expect(detail.locator('[data-test="state-title"]')).toHaveText('待支付')
     await expect(detail.locator('[data-test="due"]')).toContainText(`需付款：￥${spec.price.toFixed(2)}`)
     await detail.locator('[data-test="pay-way"]').click()
@@ -214,7 +214,7 @@ test.describe('the road of one order', () => {
     await expect(popup).toBeHidden()
     await choosePayWay(page, '现金余额')
     await detail.locator('[data-test="pay"]').click()
-    await expectOnPage(page, ROUTES.ok)
+    await expectOnPage(page, ROUTES.order_submit_ok)
     await expect(shownPage(page).getByText('支付成功')).toBeVisible()
     expect((await orderOf(api, token, 2, spec.title)).status).toBe(2)
   })
@@ -226,8 +226,8 @@ test.describe('the road of one order', () => {
     const paid = await orderOf(api, token, 2, spec.title)
     await admin('order', 'ship', String(paid.orderNum), '顺丰速运', 'SF7788990011')
 
-    await page.goto(`/#/${ROUTES.orders}?type=3`)
-    await expectOnPage(page, ROUTES.orders)
+    await page.goto(`/#/${ROUTES.mine_order}?type=3`)
+    await expectOnPage(page, ROUTES.mine_order)
     const card = orderCard(page, spec.title)
     await expect(card.locator('[data-test="waybill"]')).toHaveText(/运单号：（顺丰速运）SF7788990011/)
     await expect(card.locator('[data-test="courier-hint"]')).toBeVisible()

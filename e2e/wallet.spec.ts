@@ -33,18 +33,18 @@ async function scrollToEnd(list: Locator): Promise<void> {
 
 /** Pays the web payment opened from the app at the backend's cashier page and comes back to the app. */
 async function payAtCashier(page: Page, amount: string): Promise<void> {
-  const zfb = await expectOnPage(page, ROUTES.zfb)
+  const zfb = await expectOnPage(page, ROUTES.zfb_payment)
   const cashier = zfb.frameLocator('[data-test="payment-frame"]')
   await expect(cashier.getByText(`￥${amount}`)).toBeVisible()
   await cashier.getByRole('button', { name: '确认支付' }).click()
   await expect(cashier.getByText('支付成功')).toBeVisible()
   await zfb.getByRole('button', { name: '返回' }).click()
-  const ok = await expectOnPage(page, ROUTES.ok)
+  const ok = await expectOnPage(page, ROUTES.order_submit_ok)
   await expect(ok.getByText('支付成功')).toBeVisible()
 }
 
 async function rechargeThroughCashier(page: Page, amount: string): Promise<void> {
-  const recharge = await expectOnPage(page, ROUTES.recharge)
+  const recharge = await expectOnPage(page, ROUTES.mine_purse_recharge)
   await expect(recharge.locator('[data-test="way"]').first()).toBeVisible()
   await recharge.locator('[data-test="amount"] input').fill(amount)
   await recharge.locator('[data-test="way"]').filter({ hasText: '微信支付' }).click()
@@ -71,7 +71,7 @@ test.describe('the wallet', () => {
 
     const firstPage = page.waitForRequest((request) => request.url().includes('/finance/getAcctFlow'))
     await card.locator('[data-test="account-name"]').click()
-    const log = await expectOnPage(page, ROUTES.log)
+    const log = await expectOnPage(page, ROUTES.mine_purse_log)
     const asked = new URL((await firstPage).url()).searchParams
     expect([asked.get('id'), asked.get('category'), asked.get('page'), asked.get('pageSize')]).toEqual([String(bonus?.curId), 'bonus', '1', '15'])
     await expect(log.locator('.purse-tabs__item--active')).toHaveText('活期账户')
@@ -101,14 +101,14 @@ test.describe('the wallet', () => {
     let purse = await openWallet(page)
     const before = await cardAmount(purse, '现金余额')
     await accountCard(purse, '现金余额').getByRole('button', { name: '充值' }).click()
-    const recharge = await expectOnPage(page, ROUTES.recharge)
+    const recharge = await expectOnPage(page, ROUTES.mine_purse_recharge)
     await expect(recharge.locator('[data-test="balance"]')).toHaveText(before.toFixed(2))
     await rechargeThroughCashier(page, '100.00')
 
     await shownPage(page).locator('.header__left').click()
     await expectOnPage(page, ROUTES.mine)
     await shownPage(page).getByRole('button', { name: '钱包', exact: true }).click()
-    purse = await expectOnPage(page, ROUTES.purse)
+    purse = await expectOnPage(page, ROUTES.mine_purse)
     await expect(accountCard(purse, '现金余额').locator('[data-test="cur-amount"]')).toHaveText((before + 100).toFixed(2))
   })
 
@@ -139,15 +139,15 @@ test.describe('the wallet', () => {
       await route.fulfill({ response, json: { ...envelope, data: records(envelope.data).filter((way) => way.type === 'balance') } })
     })
 
-    await page.goto(`/#/${ROUTES.submit}?ids=${lineId}`)
-    let submit = await expectOnPage(page, ROUTES.submit)
+    await page.goto(`/#/${ROUTES.order_submit}?ids=${lineId}`)
+    let submit = await expectOnPage(page, ROUTES.order_submit)
     await expect(submit.locator('[data-test="goods"]')).toHaveCount(1)
     await submit.locator('[data-test="pay-way"]').click()
     let popup = submit.locator('[data-test="way-popup"]')
     await expect(popup.getByText('当前现金余额不足，如需支付请前往充值')).toBeVisible()
     await popup.locator('[data-test="recharge"]').click()
 
-    const recharge = await expectOnPage(page, ROUTES.recharge)
+    const recharge = await expectOnPage(page, ROUTES.mine_purse_recharge)
     await expect(page).toHaveURL(new RegExp(`mine_purse_recharge\\?category=balance&amount=0.00&back=submit&id=${lineId}$`))
     const due = Math.ceil(Number(spec.price)).toFixed(2)
     await expect(recharge.locator('[data-test="balance"]')).toHaveText('0.00')
@@ -155,9 +155,9 @@ test.describe('the wallet', () => {
 
     // Back past the two result pages to the recharge page, whose back arrow leads to the order.
     await page.evaluate(() => window.history.go(-2))
-    await expectOnPage(page, ROUTES.recharge)
+    await expectOnPage(page, ROUTES.mine_purse_recharge)
     await shownPage(page).locator('.header__left').click()
-    submit = await expectOnPage(page, ROUTES.submit)
+    submit = await expectOnPage(page, ROUTES.order_submit)
     await expect(page).toHaveURL(new RegExp(`order_submit\\?payOpen=true&ids=${lineId}$`))
     popup = submit.locator('[data-test="way-popup"]')
     await expect(popup).toBeVisible()
@@ -166,7 +166,7 @@ test.describe('the wallet', () => {
     await balanceWay.locator('.van-radio').click()
     await popup.locator('[data-test="way-confirm"]').click()
     await submit.locator('[data-test="pay"]').click()
-    await expectOnPage(page, ROUTES.ok)
+    await expectOnPage(page, ROUTES.order_submit_ok)
 
     const orders = records((expectOk(await api.get('/order/getList', { page: 1, pageSize: 10, type: 2 }, token), 'orders') as { entitys?: unknown }).entitys)
     expect(orders).toHaveLength(1)
@@ -183,7 +183,7 @@ test.describe('the wallet', () => {
     let purse = await openWallet(page)
     const before = await cardAmount(purse, '现金红包')
     await accountCard(purse, '现金红包').getByRole('button', { name: '兑换' }).click()
-    const exchange = await expectOnPage(page, ROUTES.exchange)
+    const exchange = await expectOnPage(page, ROUTES.mine_purse_exchange)
     await expect(exchange.locator('.header__title')).toHaveText('现金红包兑换')
     await expect(exchange.locator('[data-test="balance"]')).toHaveText(before.toFixed(2))
     const target = exchange.locator('[data-test="target"]').filter({ hasText: '现金余额' })
@@ -194,11 +194,11 @@ test.describe('the wallet', () => {
     await target.click()
     await exchange.locator('[data-test="submit"]').click()
     await expect(page.getByText('已成功申请兑换')).toBeVisible()
-    purse = await expectOnPage(page, ROUTES.purse)
+    purse = await expectOnPage(page, ROUTES.mine_purse)
     await expect(accountCard(purse, '现金红包').locator('[data-test="cur-amount"]')).toHaveText((before - 12.34).toFixed(2))
 
     await accountCard(purse, '现金余额').locator('[data-test="account-name"]').click()
-    const log = await expectOnPage(page, ROUTES.log)
+    const log = await expectOnPage(page, ROUTES.mine_purse_log)
     const credited = `+${Math.floor(Math.round(1234 * rate * 1e6) / 1e6) / 100}`
     await expect(log.locator('[data-test="flow"]').filter({ hasText: '兑换' }).filter({ has: page.locator('[data-test="flow-amount"]', { hasText: credited }) }).first()).toBeVisible()
   })
@@ -207,7 +207,7 @@ test.describe('the wallet', () => {
     const { token } = await loginAs(DEMO_MEMBER)
     const purse = await openWallet(page)
     await accountCard(purse, '推荐佣金').getByRole('button', { name: '提现' }).click()
-    const withdraw = await expectOnPage(page, ROUTES.withdraw)
+    const withdraw = await expectOnPage(page, ROUTES.mine_purse_bonus_withdraw)
     await expect(withdraw.locator('[data-test="fee"]')).toHaveText('手续费：0（5%）')
     await expect(withdraw.locator('[data-test="notice"]')).toContainText('2、单笔最小提现金额：100.00')
 
@@ -224,12 +224,12 @@ test.describe('the wallet', () => {
     await expect(withdraw.locator('[data-test="dz-amount"] input')).toHaveValue('117.28')
     await withdraw.locator('[data-test="submit"]').click()
     await expect(page.getByText('已成功申请提现')).toBeVisible()
-    await expectOnPage(page, ROUTES.purse)
+    await expectOnPage(page, ROUTES.mine_purse)
 
     await accountCard(shownPage(page), '推荐佣金').getByRole('button', { name: '提现' }).click()
-    await expectOnPage(page, ROUTES.withdraw)
+    await expectOnPage(page, ROUTES.mine_purse_bonus_withdraw)
     await shownPage(page).locator('.header__right').click()
-    const log = await expectOnPage(page, ROUTES.withdrawLog)
+    const log = await expectOnPage(page, ROUTES.mine_purse_bonus_withdraw_log)
     await expect(log.locator('.header__title')).toHaveText('提现记录(推荐佣金)')
     const newest = log.locator('[data-test="record"]').first()
     await expect(newest.locator('[data-test="record-amount"]')).toHaveText('-123.45')

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { createPageRegistry, formatUrl, type PageQuery } from './platform/navigation'
 
 export type TopBarKind = 'own' | 'system'
 
@@ -20,15 +21,18 @@ export interface PageDefinition {
   barColors?: { background: string; text?: string }
 }
 
-const own = (route: string, extra: Partial<PageDefinition> = {}): PageDefinition => ({ route, topBar: 'own', ...extra })
-const system = (route: string, title: string, extra: Partial<PageDefinition> = {}): PageDefinition => ({
-  route,
-  topBar: 'system',
-  title,
-  ...extra,
-})
+// Generic over the route and the tab index only, so that the registry's own type names every route
+// and tells the tabs from the others (the route table below is derived from it), while the page
+// loaders stay out of that type: the pages' own types depend on the routes in turn.
+type Defined<R extends string, T extends number | undefined> = PageDefinition & { route: R; tabIndex: T }
+type Extras<T> = Omit<Partial<PageDefinition>, 'tabIndex'> & { tabIndex?: T }
 
-export const PAGES: PageDefinition[] = [
+const own = <R extends string, T extends number | undefined = undefined>(route: R, extra: Extras<T> = {}): Defined<R, T> =>
+  ({ route, topBar: 'own', ...extra }) as Defined<R, T>
+const system = <R extends string, T extends number | undefined = undefined>(route: R, title: string, extra: Extras<T> = {}): Defined<R, T> =>
+  ({ route, topBar: 'system', title, ...extra }) as Defined<R, T>
+
+export const PAGES = [
   own('pages/home/home', { tabIndex: 0, quit: true, entry: true, component: () => import('./pages/home/home.vue') }),
   own('pages/index/index', { title: 'index.title', component: () => import('./pages/index/index.vue') }),
   own('pages/sort/sort', { tabIndex: 1, quit: true, component: () => import('./pages/sort/sort.vue') }),
@@ -132,22 +136,44 @@ export const PAGES: PageDefinition[] = [
   }),
   own('pages/finance/finance', { component: () => import('./pages/finance/finance.vue') }),
   own('pages/customized_zone/customized_zone', { component: () => import('./pages/customized_zone/customized_zone.vue') }),
-]
+] as const satisfies readonly PageDefinition[]
 
-const byRoute = new Map(PAGES.map((page) => [page.route, page]))
+type Page = (typeof PAGES)[number]
 
-/** Accepts the route with or without its leading "/". */
-export function findPage(route: string): PageDefinition | undefined {
-  return byRoute.get(route.replace(/^\/+/, ''))
+/** Every route of the app, as the registry spells it. */
+export type RouteName = Page['route']
+export type TabRouteName = Extract<Page, { tabIndex: number }>['route']
+
+// Inside the block, the navigation's own RouteName would be meant: the registry's go by other names.
+type RegistryRoute = RouteName
+type RegistryTabRoute = TabRouteName
+declare module './platform/navigation/routes' {
+  interface RouteRegister {
+    route: RegistryRoute
+    tabRoute: RegistryTabRoute
+  }
 }
 
-export function isTabRoute(route: string): boolean {
-  return findPage(route)?.tabIndex !== undefined
+/** 'pages/mine_purse/mine_purse' → 'mine_purse': the folder a page lives in names it in the table. */
+type PageName<R extends string> = R extends `pages/${string}/${infer Name}` ? Name : never
+
+export type RouteTable = { readonly [R in RouteName as PageName<R>]: R }
+
+/** The one table of routes: `ROUTES.mine_purse` is 'pages/mine_purse/mine_purse'. */
+export const ROUTES = Object.freeze(
+  Object.fromEntries(PAGES.map((page) => [page.route.slice(page.route.lastIndexOf('/') + 1), page.route])),
+) as RouteTable
+
+/** The link to a page; query values go in as the caller encoded them, as the navigation keeps them. */
+export function routeUrl<R extends RouteName>(route: R): `/${R}`
+export function routeUrl(route: RouteName, query: PageQuery): `/${RouteName}?${string}` | `/${RouteName}`
+export function routeUrl(route: RouteName, query: PageQuery = {}): string {
+  return formatUrl({ route, query })
 }
 
-/** The tab routes ordered by tab index. */
-export const TAB_ROUTES: readonly string[] = PAGES.filter((page) => page.tabIndex !== undefined)
-  .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))
-  .map((page) => page.route)
+export const pageRegistry = createPageRegistry<PageDefinition>(PAGES)
 
-export const ENTRY_ROUTE: string = (PAGES.find((page) => page.entry) ?? PAGES[0]).route
+export const findPage = pageRegistry.find
+export const isTabRoute = pageRegistry.isTab
+export const TAB_ROUTES: readonly TabRouteName[] = pageRegistry.tabRoutes as readonly TabRouteName[]
+export const ENTRY_ROUTE = pageRegistry.entryRoute as RouteName

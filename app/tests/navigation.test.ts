@@ -1,8 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import { i18n, setLocale } from '@/locale/i18n'
 import {
+  createPageRegistry,
   createPageStack,
+  installPages,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  type RegisteredPage,
   fromHash,
   memoryHistory,
   parseUrl,
@@ -18,10 +25,7 @@ import { fakeSystem } from './fakes/system'
 // tell a page kept alive from one mounted afresh.
 const { events } = vi.hoisted(() => ({ events: [] as string[] }))
 
-vi.mock('@/pages', async () => {
-  const { defineComponent, h, ref } = await import('vue')
-  // The context module, not the index: the index imports this registry.
-  const { onPageHide, onPageLoad, onPageShow } = await import('@/platform/navigation/context')
+const probePages = (() => {
   const page = (name: string) =>
     defineComponent({
       name: `Probe-${name}`,
@@ -41,17 +45,12 @@ vi.mock('@/pages', async () => {
     { route: 'pages/coupon/coupon', topBar: 'system', title: 'mine.coupon.title', component: async () => page('coupon') },
     { route: 'pages/pay/pay', topBar: 'system', title: '支付' },
   ]
-  const findPage = (route: string) => pages.find((p) => p.route === route.replace(/^\/+/, ''))
-  return {
-    PAGES: pages,
-    findPage,
-    isTabRoute: (route: string) => findPage(route)?.tabIndex !== undefined,
-    TAB_ROUTES: ['pages/home/home', 'pages/sort/sort'],
-    ENTRY_ROUTE: 'pages/home/home',
-  }
-})
+  return createPageRegistry(pages as RegisteredPage[])
+})()
 
-const { findPage, isTabRoute } = await import('@/pages')
+beforeEach(() => installPages(probePages))
+const { find: findPage, isTab: isTabRoute } = probePages
+
 
 function makeStack(initialHash = '') {
   const history = memoryHistory(initialHash)

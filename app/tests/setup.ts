@@ -20,6 +20,8 @@ const [{ installClipboard }, { installStorage }, { installSystem }, { installUi 
   import('@/platform/system'),
   import('@/platform/ui'),
 ])
+const [{ installPages }, { pageRegistry }] = await Promise.all([import('@/platform/navigation/registry'), import('@/pages')])
+
 const [{ fakeBackend }, { fakeClipboard }, { fakeStorage }, { fakeSystem }, { fakeUi }] = await Promise.all([
   import('./fakes/backend'),
   import('./fakes/clipboard'),
@@ -39,6 +41,7 @@ beforeEach(() => {
   installStorage(fakeStorage)
   installSystem(fakeSystem)
   installClipboard(fakeClipboard)
+  installPages(pageRegistry)
   vi.stubGlobal('fetch', fakeBackend.fetch)
 })
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Header from '@/components/Header.vue'
 import CustomTabBar from '@/components/CustomTabBar.vue'
 import { i18n, setLocale } from '@/locale/i18n'
-import { installNavigation } from '@/platform/navigation'
+import { installNavigation, type RouteUrl } from '@/platform/navigation'
 import HomePage from '@/pages/home/home.vue'
 import SortPage from '@/pages/sort/sort.vue'
 import SupplyChainPage from '@/pages/supply_chain/supply_chain.vue'
@@ -23,7 +23,7 @@ afterEach(() => installNavigation(undefined))
 const global = { plugins: [i18n] }
 
 describe('Header', () => {
-  it.each([
+  it.each<[RouteUrl | '', string | undefined, unknown[]]>([
     ['', undefined, []],
     ['', 'switchTab', []],
     ['/pages/mine_address/mine_address', undefined, [{ kind: 'push', url: '/pages/mine_address/mine_address' }]],

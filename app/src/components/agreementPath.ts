@@ -1,11 +1,13 @@
-const BACK_TARGETS: Record<string, string> = {
-  login: '/pages/login/login',
-  register: '/pages/register/register',
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
+const BACK_TARGETS: Record<string, RouteUrl> = {
+  login: routeUrl(ROUTES.login),
+  register: routeUrl(ROUTES.register),
 }
 
-export const SETTINGS_ROUTE = '/pages/mine_settings/mine_settings'
+export const SETTINGS_ROUTE = routeUrl(ROUTES.mine_settings)
 
 /** Where an agreement page's arrow leads: the form it was opened from, else the settings. */
-export function agreementLeftPath(backPath: string | undefined): string {
+export function agreementLeftPath(backPath: string | undefined): RouteUrl {
   return (backPath !== undefined && Object.hasOwn(BACK_TARGETS, backPath) ? BACK_TARGETS[backPath] : undefined) ?? SETTINGS_ROUTE
 }

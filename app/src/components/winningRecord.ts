@@ -1,13 +1,15 @@
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { isSuccess, request, type Fields, type RequestResult } from '@/utils/request'
 import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
 export const WINNING_PAGE_SIZE = 20
 export const PHYSICAL_PRIZE_TYPE = 4
 export const CLAIM_OPEN = 1
 export const CLAIM_DONE = 2
 export const DEFAULT_PRIZE_IMAGE = '/static/turntable/prize_default.svg'
-export const GET_PRIZE_URL = '/pages/get_prize/get_prize'
+export const GET_PRIZE_URL = routeUrl(ROUTES.get_prize)
 
 export interface WinningRecord {
   id: Id
@@ -59,7 +61,7 @@ export function claimAction(record: WinningRecord): 'claim' | 'claimed' | null {
   return null
 }
 
-export function getPrizeUrl(record: WinningRecord): string {
+export function getPrizeUrl(record: WinningRecord): RouteUrl {
   return `${GET_PRIZE_URL}?id=${record.id}`
 }
 

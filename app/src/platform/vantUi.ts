@@ -12,7 +12,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import '@/styles/vantOverrides.css'
-import { staticUrl } from '@/utils/assets'
+import { staticUrl } from './assets'
 import { CONFIRM_TITLE, DEFAULT_TOAST_DURATION, type KitToastKind, type Ui } from './ui'
 
 const TOAST_ICONS: Record<KitToastKind, string> = {

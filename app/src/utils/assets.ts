@@ -1,5 +1,3 @@
-// The app is served with base './', so the pictures under public/static must be addressed relative
-// to the document rather than from the site root.
-export function staticUrl(path: string): string {
-  return path.startsWith('/static/') ? path.replace(/^\/+/, '') : path
-}
+// The addressing of the app's own pictures is needed by the platform's toasts and title bar too,
+// so it lives below them; pages and components keep reaching it here.
+export { staticUrl } from '@/platform/assets'

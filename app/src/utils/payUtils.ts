@@ -3,11 +3,13 @@ import { payment, type WechatPayOrder } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { request } from '@/utils/request'
 import { asId, asList, asNumber, asRecord, asText, isFilledRecord, type Id } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
-export const PAY_OK_ROUTE = '/pages/order_submit_ok/order_submit_ok'
-export const PAY_ERROR_ROUTE = '/pages/order_submit_error/order_submit_error'
-export const PAYMENT_PROCESSING_ROUTE = '/pages/payment_processing/payment_processing'
-export const ZFB_PAYMENT_ROUTE = '/pages/zfb_payment/zfb_payment'
+export const PAY_OK_ROUTE = routeUrl(ROUTES.order_submit_ok)
+export const PAY_ERROR_ROUTE = routeUrl(ROUTES.order_submit_error)
+export const PAYMENT_PROCESSING_ROUTE = routeUrl(ROUTES.payment_processing)
+export const ZFB_PAYMENT_ROUTE = routeUrl(ROUTES.zfb_payment)
 export const ORDER_PAY_FAILED_TEXT = '订单支付失败'
 export const NO_PAY_WAY_TEXT = '请先选择支付方式'
 export const PAY_ERROR_DELAY_MS = 2000
@@ -134,7 +136,7 @@ export function decodeQueryValue(value: string): string {
 }
 
 /** The web payment address travels percent-encoded exactly once, here; zfb_payment decodes it. */
-export function paymentProcessingUrl(link: string, orderNum: string): string {
+export function paymentProcessingUrl(link: string, orderNum: string): RouteUrl {
   return `${PAYMENT_PROCESSING_ROUTE}?link=${encodeURIComponent(link)}&orderNum=${encodeURIComponent(orderNum)}`
 }
 

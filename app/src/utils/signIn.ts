@@ -4,13 +4,14 @@ import { getSmsCode } from '@/utils/api'
 import { isSuccess, type ApiEnvelope } from '@/utils/request'
 import { sessionStore, type LoginData } from '@/utils/session'
 import { asRecord } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
 
 // What the login and the registration page share: the policy check's text, the SMS code request
 // and opening the session from a successful answer.
 
 export const POLICY_TEXT = '请阅读完相关协议以及政策，并且勾选同意选项'
 export const LOGIN_DATA_INVALID_TEXT = '登录信息有误，请重新登录'
-export const HOME_ROUTE = '/pages/home/home'
+export const HOME_ROUTE = routeUrl(ROUTES.home)
 export const HOME_SWITCH_DELAY_MS = 2000
 
 function optionalText(value: unknown): string | undefined {

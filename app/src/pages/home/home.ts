@@ -2,9 +2,10 @@ import { navigation } from '@/platform/navigation'
 import type { CategoryNode, ProductSummary } from '@/utils/api'
 import { APP_KEYS, sessionStore } from '@/utils/session'
 import { PRODUCT_TYPE_FADDISH, PRODUCT_TYPE_PREFERRED } from '@/utils/tables'
+import { ROUTES, routeUrl } from '@/pages'
 
 export const HOME_CATEGORY_LIMIT = 10
-export const SORT_TAB = '/pages/sort/sort'
+export const SORT_TAB = routeUrl(ROUTES.sort)
 
 /** The two product zones of the shop window: which list of the backend they show, and how much of it. */
 export const HOME_ZONES = Object.freeze({

@@ -1,6 +1,7 @@
 import { request, type RequestResult } from '@/utils/request'
+import { ROUTES, routeUrl } from '@/pages'
 
-export const MERCHANT_OK_URL = '/pages/merchant_settlement_ok/merchant_settlement_ok'
+export const MERCHANT_OK_URL = routeUrl(ROUTES.merchant_settlement_ok)
 export const SUBMITTED_TEXT = '提交成功'
 export const SUBMITTED_JUMP_DELAY_MS = 1000
 

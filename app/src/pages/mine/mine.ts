@@ -3,6 +3,8 @@ import type { UserInfo } from '@/utils/api'
 import { request, type RequestResult } from '@/utils/request'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
 import { asNumber, asText, isFilledRecord } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
 export interface OrderStatistics {
   unPayNum: number
@@ -16,7 +18,7 @@ export type CountField = keyof OrderStatistics
 export interface OrderShortcut {
   id: number
   title: string
-  url: string
+  url: RouteUrl
   icon: string
   countField: CountField
 }
@@ -25,17 +27,17 @@ export interface ToolEntry {
   id: number
   title: string
   /** Where the entry leads; entries without one are not open yet. */
-  url?: string
+  url?: RouteUrl
   icon: string
 }
 
-const ORDER_LIST = '/pages/mine_order/mine_order'
+const ORDER_LIST = routeUrl(ROUTES.mine_order)
 export const ALL_ORDERS_URL = ORDER_LIST
-export const SETTINGS_URL = '/pages/mine_settings/mine_settings'
-export const LOGIN_URL = '/pages/login/login'
-export const MERCHANT_SETTLEMENT_URL = '/pages/merchant_settlement/merchant_settlement'
-export const AUTHENTICATION_URL = '/pages/mine_authentication/mine_authentication'
-export const AUTHENTICATION_OK_URL = '/pages/mine_authentication_ok/mine_authentication_ok'
+export const SETTINGS_URL = routeUrl(ROUTES.mine_settings)
+export const LOGIN_URL = routeUrl(ROUTES.login)
+export const MERCHANT_SETTLEMENT_URL = routeUrl(ROUTES.merchant_settlement)
+export const AUTHENTICATION_URL = routeUrl(ROUTES.mine_authentication)
+export const AUTHENTICATION_OK_URL = routeUrl(ROUTES.mine_authentication_ok)
 export const DEFAULT_NAME = 'Corvana用户'
 
 const CUSTOMER_SERVICE_ID = 7
@@ -49,21 +51,21 @@ export const orderTemplList: readonly OrderShortcut[] = [
 ]
 
 export const applyList: readonly ToolEntry[] = [
-  { id: 1, title: '钱包', url: '/pages/mine_purse/mine_purse', icon: '/static/mine/apply/wallet.svg' },
-  { id: 2, title: '抽奖', url: '/pages/turntable/turntable', icon: '/static/mine/apply/raffle.svg' },
-  { id: 4, title: '我的团队', url: '/pages/mine_my_team/mine_my_team', icon: '/static/mine/apply/team.svg' },
-  { id: 5, title: '加速次数', url: '/pages/accelerate/accelerate', icon: '/static/mine/apply/accelerate.svg' },
+  { id: 1, title: '钱包', url: routeUrl(ROUTES.mine_purse), icon: '/static/mine/apply/wallet.svg' },
+  { id: 2, title: '抽奖', url: routeUrl(ROUTES.turntable), icon: '/static/mine/apply/raffle.svg' },
+  { id: 4, title: '我的团队', url: routeUrl(ROUTES.mine_my_team), icon: '/static/mine/apply/team.svg' },
+  { id: 5, title: '加速次数', url: routeUrl(ROUTES.accelerate), icon: '/static/mine/apply/accelerate.svg' },
   { id: 3, title: '交易', icon: '/static/mine/apply/trade.svg' },
 ]
 
 export const toolList: readonly ToolEntry[] = [
-  { id: 5, title: '地址管理', url: '/pages/mine_address/mine_address', icon: '/static/mine/tool/address.svg' },
+  { id: 5, title: '地址管理', url: routeUrl(ROUTES.mine_address), icon: '/static/mine/tool/address.svg' },
   { id: REAL_NAME_ID, title: '实名认证', icon: '/static/mine/tool/authentication.svg' },
-  { id: 10, title: '银行卡管理', url: '/pages/mine_bank_card/mine_bank_card', icon: '/static/mine/tool/bank_card.svg' },
-  { id: 3, title: '邀请好友', url: '/pages/invite_friends/invite_friends', icon: '/static/mine/tool/invite.svg' },
+  { id: 10, title: '银行卡管理', url: routeUrl(ROUTES.mine_bank_card), icon: '/static/mine/tool/bank_card.svg' },
+  { id: 3, title: '邀请好友', url: routeUrl(ROUTES.invite_friends), icon: '/static/mine/tool/invite.svg' },
   { id: CUSTOMER_SERVICE_ID, title: '联系客服', icon: '/static/mine/tool/service.svg' },
-  { id: 8, title: '商学院资讯', url: '/pages/news/news', icon: '/static/mine/tool/news.svg' },
-  { id: 12, title: '财务', url: '/pages/finance/finance', icon: '/static/mine/tool/finance.svg' },
+  { id: 8, title: '商学院资讯', url: routeUrl(ROUTES.news), icon: '/static/mine/tool/news.svg' },
+  { id: 12, title: '财务', url: routeUrl(ROUTES.finance), icon: '/static/mine/tool/finance.svg' },
   { id: 11, title: 'RWA交易', icon: '/static/mine/tool/rwa.svg' },
 ]
 
@@ -88,7 +90,7 @@ export function badgeText(value: number): string {
   return value > 99 ? '99+' : String(value)
 }
 
-export type ToolAction = { kind: 'service' } | { kind: 'notOpen' } | { kind: 'push'; url: string }
+export type ToolAction = { kind: 'service' } | { kind: 'notOpen' } | { kind: 'push'; url: RouteUrl }
 
 /** What a tap on an application or tool entry does, tested in this order. */
 export function toolAction(entry: ToolEntry, currentUserData: UserInfo): ToolAction {

@@ -2,8 +2,10 @@ import type { AddressRecord } from '@/components/addressBook'
 import type { RegionChoice } from '@/components/regionPicker'
 import type { Fields } from '@/utils/request'
 import type { Id } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
-export const ADDRESS_LIST_URL = '/pages/mine_address/mine_address'
+export const ADDRESS_LIST_URL = routeUrl(ROUTES.mine_address)
 export const SAVED_JUMP_DELAY_MS = 2000
 
 export interface AddressForm {
@@ -79,7 +81,7 @@ export function addressFields(form: AddressForm): Fields {
 }
 
 /** Where the back arrow and a save lead: the order being submitted reopens its address choice. */
-export function leftPathFor(ids: string | undefined): string {
+export function leftPathFor(ids: string | undefined): RouteUrl {
   if (ids === undefined || ids === '0') return ADDRESS_LIST_URL
-  return `/pages/order_submit/order_submit?ids=${ids}&addressShow=true`
+  return `${routeUrl(ROUTES.order_submit)}?ids=${ids}&addressShow=true`
 }

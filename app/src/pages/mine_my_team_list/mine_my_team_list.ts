@@ -1,10 +1,12 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
 import { asId, asList, asMoment, asRecord, asText, type Id, type WireRecord } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
 export const JUNIOR_PAGE_SIZE = 15
-export const TEAM_LIST_PATH = '/pages/mine_my_team_list/mine_my_team_list'
-export const MY_TEAM_PATH = '/pages/mine_my_team/mine_my_team'
+export const TEAM_LIST_PATH = routeUrl(ROUTES.mine_my_team_list)
+export const MY_TEAM_PATH = routeUrl(ROUTES.mine_my_team)
 export const DEFAULT_JUNIOR_NAME = 'Corvana优品用户'
 
 export const TEAM_LIST_TIPS: readonly string[] = Object.freeze([
@@ -35,7 +37,7 @@ export interface TeamListState {
   loading: boolean
   listData: JuniorMember[]
   juniorSummaryData: WireRecord
-  leftPath: string
+  leftPath: RouteUrl
   openTcShow: boolean
 }
 

@@ -1,8 +1,9 @@
 import { readOrderItem, type OrderItem } from '@/utils/orderItem'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
 
-export const ORDER_LIST_ROUTE = '/pages/mine_order/mine_order'
+export const ORDER_LIST_ROUTE = routeUrl(ROUTES.mine_order)
 
 export interface OrderDetailItem extends OrderItem {
   description: string[]

@@ -1,10 +1,12 @@
 import { isSuccess, request } from '@/utils/request'
 import { asList, asRecord, asText, asAmount, type Id } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
-export const LOG_ROUTE = '/pages/mine_purse_log/mine_purse_log'
-export const RECHARGE_ROUTE = '/pages/mine_purse_recharge/mine_purse_recharge'
-export const WITHDRAW_ROUTE = '/pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw'
-export const EXCHANGE_ROUTE = '/pages/mine_purse_exchange/mine_purse_exchange'
+export const LOG_ROUTE = routeUrl(ROUTES.mine_purse_log)
+export const RECHARGE_ROUTE = routeUrl(ROUTES.mine_purse_recharge)
+export const WITHDRAW_ROUTE = routeUrl(ROUTES.mine_purse_bonus_withdraw)
+export const EXCHANGE_ROUTE = routeUrl(ROUTES.mine_purse_exchange)
 
 export interface AccountBalance {
   id: Id
@@ -68,13 +70,13 @@ export function actionBar(account: AccountBalance): AccountAction[] | undefined 
 // target page reads as absent.
 const queryValue = (value: unknown) => (value === null || value === undefined || value === '' ? 'null' : String(value))
 
-export function logUrl(account: AccountBalance): string {
+export function logUrl(account: AccountBalance): RouteUrl {
   return `${LOG_ROUTE}?category=${queryValue(account.categoty)}&lockId=${queryValue(account.lockId)}&curId=${queryValue(account.curId)}`
 }
 
-const ACTION_ROUTES: Record<AccountAction, string> = { 充值: RECHARGE_ROUTE, 提现: WITHDRAW_ROUTE, 兑换: EXCHANGE_ROUTE }
+const ACTION_ROUTES: Record<AccountAction, RouteUrl> = { 充值: RECHARGE_ROUTE, 提现: WITHDRAW_ROUTE, 兑换: EXCHANGE_ROUTE }
 
-export function actionUrl(action: AccountAction, account: AccountBalance): string {
+export function actionUrl(action: AccountAction, account: AccountBalance): RouteUrl {
   return `${ACTION_ROUTES[action]}?amount=${queryValue(account.curAmount)}&category=${queryValue(account.categoty)}`
 }
 

@@ -3,9 +3,11 @@ import { ui } from '@/platform/ui'
 import { centsToText } from '@/utils/money'
 import { isSuccess, request } from '@/utils/request'
 import { asId, asList, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
-export const WALLET_ROUTE = '/pages/mine_purse/mine_purse'
-export const WITHDRAW_LOG_ROUTE = '/pages/mine_purse_bonus_withdraw_log/mine_purse_bonus_withdraw_log'
+export const WALLET_ROUTE = routeUrl(ROUTES.mine_purse)
+export const WITHDRAW_LOG_ROUTE = routeUrl(ROUTES.mine_purse_bonus_withdraw_log)
 export const NO_CARD_TEXT = '请先去银行卡管理绑定银行卡'
 export const NO_BANK_TEXT = '请选择提现银行卡'
 export const NO_AMOUNT_TEXT = '请输入需要提现余额'
@@ -188,6 +190,6 @@ export async function withdrawFun(state: WithdrawState): Promise<boolean> {
   return true
 }
 
-export function withdrawLogUrl(category: string | null): string {
+export function withdrawLogUrl(category: string | null): RouteUrl {
   return `${WITHDRAW_LOG_ROUTE}?category=${category ?? 'null'}`
 }

@@ -4,9 +4,11 @@ import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request } from '@/utils/request'
 import { ACCOUNT_CATEGORY } from '@/utils/tables'
 import { asAmount, asList, asMoment, asNumber, asRecord, asText } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
 export const PAGE_SIZE = 20
-export const WITHDRAW_ROUTE = '/pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw'
+export const WITHDRAW_ROUTE = routeUrl(ROUTES.mine_purse_bonus_withdraw)
 
 export interface WithdrawalRecord {
   bankName: string
@@ -35,7 +37,7 @@ export function withdrawLogTitle(category: string | null): string {
   return `提现记录(${getValue(ACCOUNT_CATEGORY, category ?? undefined)})`
 }
 
-export function withdrawBackPath(category: string | null): string {
+export function withdrawBackPath(category: string | null): RouteUrl {
   return `${WITHDRAW_ROUTE}?category=${category ?? 'null'}`
 }
 

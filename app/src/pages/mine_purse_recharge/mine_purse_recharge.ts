@@ -2,8 +2,10 @@ import { queryParam, type PageQuery } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { readPayResponse, readPayWays, wxPayFun, zfbPayFun, type PayWayOption } from '@/utils/payUtils'
 import { isSuccess, request } from '@/utils/request'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
-export const WALLET_ROUTE = '/pages/mine_purse/mine_purse'
+export const WALLET_ROUTE = routeUrl(ROUTES.mine_purse)
 export const NO_AMOUNT_TEXT = '请输入需要充值的金额'
 export const NO_PAY_WAY_TEXT = '请选择支付方式'
 export const RECHARGE_FAILED_TEXT = '充值失败'
@@ -18,7 +20,7 @@ export interface RechargeState {
   form: RechargeForm
   wayOption: PayWayOption[]
   proAmount: string | number
-  leftPath: string
+  leftPath: RouteUrl
   /** A recharge request is on its way; a second tap would open a second recharge order. */
   submitting: boolean
 }
@@ -28,10 +30,10 @@ export function createRechargeState(): RechargeState {
 }
 
 /** Where the top bar leads back to: the order the recharge was opened for, with its payment chooser open. */
-export function rechargeBackPath(back: string | undefined, id: string | undefined): string {
+export function rechargeBackPath(back: string | undefined, id: string | undefined): RouteUrl {
   if (id === undefined) return WALLET_ROUTE
-  if (back === 'submit') return `/pages/order_submit/order_submit?payOpen=true&ids=${id}`
-  if (back === 'orderInfo') return `/pages/mine_order_info/mine_order_info?payOpen=true&id=${id}`
+  if (back === 'submit') return `${routeUrl(ROUTES.order_submit)}?payOpen=true&ids=${id}`
+  if (back === 'orderInfo') return `${routeUrl(ROUTES.mine_order_info)}?payOpen=true&id=${id}`
   return WALLET_ROUTE
 }
 

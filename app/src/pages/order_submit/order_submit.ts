@@ -1,6 +1,8 @@
 import { assembleAddress, type AddressParts } from '@/utils/format'
 import { centsToText, toCents } from '@/utils/money'
 import { asAmount, asId, asList, asNumber, asRecord, asText, isFilledRecord, type Id } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
 export const NO_IDS_TEXT = '暂时没有需要结算的订单'
 export const NO_ADDRESS_TEXT = '请选择收货地址'
@@ -152,6 +154,6 @@ export function settleQuantityChange(goods: SettleGoods, amount: number | string
   }
 }
 
-export function rechargeUrl(balance: unknown, ids: string): string {
-  return `/pages/mine_purse_recharge/mine_purse_recharge?category=balance&amount=${encodeURIComponent(asText(balance))}&back=submit&id=${ids}`
+export function rechargeUrl(balance: unknown, ids: string): RouteUrl {
+  return `${routeUrl(ROUTES.mine_purse_recharge)}?category=balance&amount=${encodeURIComponent(asText(balance))}&back=submit&id=${ids}`
 }

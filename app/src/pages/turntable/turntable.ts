@@ -1,15 +1,17 @@
 import { ui } from '@/platform/ui'
 import { isSuccess, request, type RequestResult } from '@/utils/request'
 import { asList, asNumber, asRecord, asText, type Id, type WireRecord } from '@/utils/wire'
+import { ROUTES, routeUrl } from '@/pages'
+import type { RouteUrl } from '@/platform/navigation'
 
 export const DEFAULT_TITLE = '幸运转盘百亿补贴'
 export const NO_CHANCES_TEXT = '您当前未获取到抽奖次数，快去获取吧～'
 export const UNKNOWN_PRIZE_TEXT = '系统异常【抱歉，抽奖失败】～'
 export const DRAW_FAILED_TEXT = '抱歉，抽奖失败'
 export const DRAW_COUNTS: readonly number[] = Object.freeze([1, 10, 20, 50])
-export const WINNING_RECORD_URL = '/pages/mine_winning_record/mine_winning_record'
-export const HOME_URL = '/pages/home/home'
-export const MINE_URL = '/pages/mine/mine'
+export const WINNING_RECORD_URL = routeUrl(ROUTES.mine_winning_record)
+export const HOME_URL = routeUrl(ROUTES.home)
+export const MINE_URL = routeUrl(ROUTES.mine)
 
 const THREE_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-ivory)', 'var(--cv-wheel-apricot)'])
 const TWO_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-apricot)'])
@@ -80,7 +82,7 @@ export function winToast(results: readonly DrawResult[]): { title: string; durat
   return { title: `恭喜你获得【${results.map((result) => result.prizeName).join(',')}】`, duration: results.length > 1 ? 4000 : 2000 }
 }
 
-export function backUrl(backPath: string | null): string {
+export function backUrl(backPath: string | null): RouteUrl {
   return backPath ? HOME_URL : MINE_URL
 }
 

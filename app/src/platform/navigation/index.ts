@@ -1,27 +1,43 @@
-import { ENTRY_ROUTE, findPage, isTabRoute } from '@/pages'
 import { browserHistory } from './history'
-import { createPageStack, type Navigator, type PageStack } from './stack'
+import { installedPages } from './registry'
+import type { RouteUrl, TabUrl } from './routes'
+import { createPageStack, type PageStack } from './stack'
 
 export type { PageEntry, PageContext } from './context'
-export type { Navigator, PageStack, PageStackState, PageStackOptions } from './stack'
+export type { StackNavigator, PageStack, PageStackState, PageStackOptions } from './stack'
 export type { PageQuery, PageLocation } from './url'
 export type { HistoryPort } from './history'
+export type { PageLoader, PageRegistry, RegisteredPage } from './registry'
+export type { RouteName, RouteRegister, RouteUrl, TabRouteName, TabUrl } from './routes'
 export { onPageLoad, onPageShow, onPageHide, usePageContext, createPageContext, PAGE_CONTEXT } from './context'
 export { queryParam, parseUrl, formatUrl, toHash, fromHash } from './url'
 export { createPageStack } from './stack'
 export { browserHistory, memoryHistory } from './history'
+export { createPageRegistry, installPages, installedPages } from './registry'
+
+/** What pages and components navigate with: only routes the registry holds pass the type-check. */
+export interface Navigator {
+  push(url: RouteUrl): void
+  switchTab(url: TabUrl): void
+  back(): void
+  /** Whether a page of this url's route is on the stack (pushed, or the tab in view). */
+  isOpen(url: RouteUrl): boolean
+}
 
 let appStackInstance: PageStack | undefined
 
-/** The app's one page stack over the browser history; created on first use. */
+/** The app's one page stack over the browser history and the installed pages; created on first use. */
 export function appStack(): PageStack {
-  appStackInstance ??= createPageStack({
-    isKnown: (route) => findPage(route) !== undefined,
-    isTab: isTabRoute,
-    isQuit: (route) => findPage(route)?.quit === true,
-    entryRoute: ENTRY_ROUTE,
-    history: browserHistory(),
-  })
+  if (!appStackInstance) {
+    const pages = installedPages()
+    appStackInstance = createPageStack({
+      isKnown: (route) => pages.find(route) !== undefined,
+      isTab: pages.isTab,
+      isQuit: pages.isQuit,
+      entryRoute: pages.entryRoute,
+      history: browserHistory(),
+    })
+  }
   return appStackInstance
 }
 

@@ -1,10 +1,10 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { PageDefinition } from '@/pages'
+import type { RegisteredPage } from './registry'
 
 const cache = new Map<string, Component>()
 
 /** One async component per route, so every page stays its own chunk and loads once. */
-export function pageComponent(definition: PageDefinition): Component | undefined {
+export function pageComponent(definition: RegisteredPage): Component | undefined {
   const load = definition.component
   if (!load) return undefined
   let component = cache.get(definition.route)

@@ -1,9 +1,11 @@
 import { reactive, readonly } from 'vue'
 import { createPageContext, type PageContext, type PageEntry } from './context'
 import type { HistoryPort } from './history'
+import { createHistoryQueue } from './historyQueue'
 import { fromHash, parseUrl, toHash, type PageLocation } from './url'
 
-export interface Navigator {
+/** The stack's own navigation takes any text: a route it does not know is refused at run time. */
+export interface StackNavigator {
   push(url: string): void
   switchTab(url: string): void
   back(): void
@@ -28,7 +30,7 @@ export interface PageStackState {
   pushed: PageEntry[]
 }
 
-export interface PageStack extends Navigator {
+export interface PageStack extends StackNavigator {
   readonly state: Readonly<PageStackState>
   top(): PageEntry
   contextOf(entry: PageEntry): PageContext
@@ -38,10 +40,6 @@ export interface PageStack extends Navigator {
   /** The system back key: pops, or answers 'quit' on a page that leaves the app. */
   backKey(): 'popped' | 'quit'
 }
-
-const TRAVERSAL_PATIENCE_MS = 1000
-
-type HistoryOp = { kind: 'push' | 'replace'; hash: string; depth: number } | { kind: 'go'; delta: number; depth: number }
 
 export function createPageStack(options: PageStackOptions): PageStack {
   const { history } = options
@@ -81,37 +79,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return context
   }
 
-  // history.go is asynchronous; a push or replace issued before its popstate arrives would land
-  // on the wrong entry, so writes wait behind a traversal in flight.
-  const queue: HistoryOp[] = []
-  let awaitingDepth: number | undefined
-  let traversal = 0
-
-  function pump(): void {
-    while (awaitingDepth === undefined && queue.length > 0) {
-      const op = queue.shift() as HistoryOp
-      if (op.kind === 'go') {
-        awaitingDepth = op.depth
-        history.go(op.delta)
-        // Should the browser never report the traversal, the address bar must not freeze.
-        const waitingFor = ++traversal
-        setTimeout(() => {
-          if (waitingFor !== traversal || awaitingDepth === undefined) return
-          awaitingDepth = undefined
-          pump()
-        }, TRAVERSAL_PATIENCE_MS)
-      } else if (op.kind === 'push') {
-        history.push(op.hash, op.depth)
-      } else {
-        history.replace(op.hash, op.depth)
-      }
-    }
-  }
-
-  function write(op: HistoryOp): void {
-    queue.push(op)
-    pump()
-  }
+  const { write, settle } = createHistoryQueue(history)
 
   function mirrorTop(): void {
     write({ kind: 'replace', hash: toHash(top()), depth: state.pushed.length })
@@ -187,14 +155,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function onHistoryMove(depth: number | undefined, hash: string): void {
-    if (awaitingDepth !== undefined) {
-      // The traversal the stack asked for itself has arrived; the stack is already in step.
-      if (depth === awaitingDepth) {
-        awaitingDepth = undefined
-        pump()
-        return
-      }
-    }
+    // The traversal the stack asked for itself has arrived; the stack is already in step.
+    if (settle(depth)) return
     if (depth === undefined) {
       // A hash typed or linked by hand: open what it names as a new page of the stack.
       openLocation(fromHash(hash))

@@ -1,4 +1,4 @@
-import { findPage, TAB_ROUTES } from '@/pages'
+import { installedPages } from './registry'
 
 /** What the document's script leaves for the app: the pictures each tab page's code names. */
 interface RouteTable {
@@ -59,11 +59,12 @@ export async function warmTabs(isBuilt: (route: string) => boolean): Promise<voi
   started = true
   await documentLoaded()
   await new Promise((resolve) => setTimeout(resolve, WARM_DELAY_MS))
-  for (const route of TAB_ROUTES) {
+  const pages = installedPages()
+  for (const route of pages.tabRoutes) {
     if (isBuilt(route)) continue
     await idle()
     try {
-      await findPage(route)?.component?.()
+      await pages.find(route)?.component?.()
     } catch {
       // Loaded again, with its retry, when the member taps the tab.
       continue
