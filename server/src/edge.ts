@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
-import { BIZ_FAILURE, BizError, type Envelope } from './envelope.ts'
+import { BIZ_FAILURE, BizError, type ApiEnvelope } from './envelope.ts'
 
 // The answers that Fastify or Node would otherwise give in their own words: the phone reads only
 // the envelope, so these answer it too.
@@ -30,7 +30,7 @@ export function clientErrorMessage(statusCode: number): string {
   return MALFORMED_MSG
 }
 
-function failure(msg: string): Envelope<null> {
+function failure(msg: string): ApiEnvelope<null> {
   return new BizError(msg, BIZ_FAILURE).envelope()
 }
 
