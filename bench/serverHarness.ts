@@ -1,3 +1,5 @@
+import type { ApiEnvelope } from '@corvana/contract/envelope'
+import { BIZ_SUCCESS } from '@corvana/contract/resultCodes'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs'
@@ -79,23 +81,18 @@ export async function startBenchServer(dbPath: string, logFile: string, port?: n
 
 export { stopServer }
 
-export interface Envelope {
-  status: number
-  bizcode: number
-  msg: string
-  data: unknown
-}
+export type { ApiEnvelope }
 
-export async function call(url: string, path: string, fields: Record<string, string | number> = {}, token = '', method: 'GET' | 'POST' = 'POST'): Promise<Envelope> {
+export async function call(url: string, path: string, fields: Record<string, string | number> = {}, token = '', method: 'GET' | 'POST' = 'POST'): Promise<ApiEnvelope> {
   const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
   const headers = { authorization: BENCH_CREDENTIAL, 'cv-auth': token, 'content-type': method === 'POST' ? 'application/x-www-form-urlencoded' : 'application/json' }
   const response = await fetch(method === 'GET' ? `${url}/api${path}${body ? `?${body}` : ''}` : `${url}/api${path}`, { method, headers, body: method === 'POST' ? body : undefined })
-  return (await response.json()) as Envelope
+  return (await response.json()) as ApiEnvelope
 }
 
 export async function passwordLogin(url: string, mobile: string): Promise<string> {
   const answer = await call(url, '/auth/loginbypw', { mobile, password: DEMO_PASSWORD_MD5 })
-  if (answer.bizcode !== 100) throw new Error(`login of ${mobile} refused: ${answer.msg}`)
+  if (answer.bizcode !== BIZ_SUCCESS) throw new Error(`login of ${mobile} refused: ${answer.msg}`)
   return (answer.data as { token: string }).token
 }
 
@@ -104,9 +101,9 @@ export async function registerMembers(url: string, count: number, prefix = '139'
   const mobiles = Array.from({ length: count }, (_, i) => `${prefix}${String(10_000_000 + i).slice(-8)}`)
   for (const mobile of mobiles) {
     const code = await call(url, '/common/getSmsCode', { mobile, type: 'register' })
-    if (code.bizcode !== 100) throw new Error(`no code for ${mobile}: ${code.msg}`)
+    if (code.bizcode !== BIZ_SUCCESS) throw new Error(`no code for ${mobile}: ${code.msg}`)
     const answer = await call(url, '/auth/register', { mobile, smsCode: BENCH_SMS_CODE, password: DEMO_PASSWORD_MD5, inviteCode: ROOT_INVITE_CODE })
-    if (answer.bizcode !== 100) throw new Error(`registration of ${mobile} refused: ${answer.msg}`)
+    if (answer.bizcode !== BIZ_SUCCESS) throw new Error(`registration of ${mobile} refused: ${answer.msg}`)
   }
   return mobiles
 }

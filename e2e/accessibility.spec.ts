@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
-import { expect, expectOnPage, test, type BackendApi, type Envelope } from './fixtures.ts'
+import { expect, expectOnPage, test, type BackendApi, type ApiEnvelope } from './fixtures.ts'
 
 // The most visited pages, as the demo member sees them with data, checked with axe for what a member
 // who cannot see well or uses a screen reader meets first: text contrast, controls and fields
@@ -48,7 +48,7 @@ async function findings(page: Page): Promise<Finding[]> {
   }, RULES)
 }
 
-function firstId(envelope: Envelope): string {
+function firstId(envelope: ApiEnvelope): string {
   const data = envelope.data as { entitys?: Array<{ id?: unknown }> } | Array<{ id?: unknown }> | null
   const list = Array.isArray(data) ? data : (data?.entitys ?? [])
   expect(list.length, 'the seed has a record to show').toBeGreaterThan(0)

@@ -2,19 +2,15 @@ import { execFile } from 'node:child_process'
 import { createHash, randomInt } from 'node:crypto'
 import { promisify } from 'node:util'
 import { test as base, expect, type Page } from '@playwright/test'
+import { ApiEnvelope, BIZ_SUCCESS } from '@corvana/contract/envelope'
+import * as z from 'zod/mini'
 import { ROOT_INVITE_CODE, ROUTES } from './app.ts'
 import { HARNESS_ENV, SMS_CODE, devSettings, repoRoot, requireHarnessValue } from './harness.ts'
 
 export type FieldValue = string | number | boolean
 export type Fields = Record<string, FieldValue>
 
-export interface Envelope {
-  status?: number
-  bizcode: number
-  errcode?: number
-  msg: string
-  data: unknown
-}
+export type { ApiEnvelope }
 
 export interface LoginData {
   token: string
@@ -26,8 +22,8 @@ export interface LoginData {
 }
 
 export interface BackendApi {
-  get(path: string, fields?: Fields, token?: string): Promise<Envelope>
-  post(path: string, fields?: Fields, token?: string): Promise<Envelope>
+  get(path: string, fields?: Fields, token?: string): Promise<ApiEnvelope>
+  post(path: string, fields?: Fields, token?: string): Promise<ApiEnvelope>
   /** Password login of a member; fails the test unless the backend accepts it. */
   login(mobile: string, password?: string): Promise<LoginData>
 }
@@ -36,17 +32,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-function asEnvelope(value: unknown, path: string): Envelope {
-  if (!isRecord(value) || typeof value.bizcode !== 'number' || typeof value.msg !== 'string') {
-    throw new Error(`${path} did not answer an envelope: ${JSON.stringify(value)}`)
-  }
-  return {
-    status: typeof value.status === 'number' ? value.status : undefined,
-    bizcode: value.bizcode,
-    errcode: typeof value.errcode === 'number' ? value.errcode : undefined,
-    msg: value.msg,
-    data: value.data,
-  }
+function asEnvelope(value: unknown, path: string): ApiEnvelope {
+  const parsed = z.safeParse(ApiEnvelope, value)
+  if (!parsed.success) throw new Error(`${path} did not answer an envelope: ${JSON.stringify(value)}`)
+  return { ...parsed.data, data: parsed.data.data }
 }
 
 function asLoginData(value: unknown): LoginData {
@@ -78,7 +67,7 @@ export function createBackendApi(baseUrl: string): BackendApi {
   const credential = settings.VITE_APPLICATION_CREDENTIAL ?? ''
   const apiBase = `${baseUrl}${settings.VITE_BACKEND_BASE_URL ?? '/api'}`
 
-  async function send(method: 'GET' | 'POST', path: string, fields: Fields, token: string): Promise<Envelope> {
+  async function send(method: 'GET' | 'POST', path: string, fields: Fields, token: string): Promise<ApiEnvelope> {
     const headers: Record<string, string> = { Authorization: credential, 'CV-AUTH': token }
     let url = `${apiBase}${path}`
     let body: string | undefined
@@ -98,7 +87,7 @@ export function createBackendApi(baseUrl: string): BackendApi {
     post: (path, fields = {}, token = '') => send('POST', path, fields, token),
     async login(mobile, password = settings.CORVANA_DEMO_PASSWORD ?? 'corvana123') {
       const envelope = await api.post('/auth/loginbypw', { mobile, password: md5(password) })
-      if (envelope.bizcode !== 100) throw new Error(`login of ${mobile} refused: ${envelope.msg}`)
+      if (envelope.bizcode !== BIZ_SUCCESS) throw new Error(`login of ${mobile} refused: ${envelope.msg}`)
       return asLoginData(envelope.data)
     },
   }
@@ -212,8 +201,8 @@ export { expect }
 type Locator = ReturnType<Page['locator']>
 
 /** The data of a successful answer; fails the journey with the backend's message otherwise. */
-export function expectOk(envelope: Envelope, what: string): unknown {
-  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
+export function expectOk(envelope: ApiEnvelope, what: string): unknown {
+  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(BIZ_SUCCESS)
   return envelope.data
 }
 

@@ -12,7 +12,7 @@ import {
   registerMember,
   shownPage,
   test,
-  type Envelope,
+  type ApiEnvelope,
 } from './fixtures.ts'
 
 // The demo member's withdrawals are this file's own; the team and raffle journeys only add to his
@@ -135,7 +135,7 @@ test.describe('the wallet', () => {
     // that takes the balance only, so the journey is served the ways of such a mall.
     await page.route('**/api/cart/getSupportPay*', async (route) => {
       const response = await route.fetch()
-      const envelope = (await response.json()) as Envelope
+      const envelope = (await response.json()) as ApiEnvelope
       await route.fulfill({ response, json: { ...envelope, data: records(envelope.data).filter((way) => way.type === 'balance') } })
     })
 

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, test, type BackendApi, type Envelope } from './fixtures.ts'
+import { expect, test, type BackendApi, type ApiEnvelope } from './fixtures.ts'
 import { HARNESS_ENV, repoRoot, requireHarnessValue } from './harness.ts'
 
 // Script-injection payloads (patterns from the public filter-evasion lists, written down as our own
@@ -48,7 +48,7 @@ interface Surface {
   store(context: SurfaceContext, payloads: string[]): Promise<Visit[]>
 }
 
-function expectOk(envelope: Envelope, what: string): unknown {
+function expectOk(envelope: ApiEnvelope, what: string): unknown {
   expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
   return envelope.data
 }

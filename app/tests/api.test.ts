@@ -57,6 +57,15 @@ describe('shared endpoints', () => {
     expect(isSuccess(user) && user.envelope.data).toEqual({})
   })
 
+  it('hands a list entry that is no record to pages as an empty record, keeping the others', async () => {
+    const product = { id: 7, url: 'https://cdn.example/a.webp', title: '茶', adPrice: '12.00', price: '10.00-12.00', sales: 3 }
+    fakeBackend.on('/goods/searchList', ok([null, product, 'x'])).on('/common/getCascadeCategory', ok([{ id: 1, name: '茶' }, [2]]))
+    const goods = await searchGoods({ page: 1, pageSize: 3 })
+    const categories = await getCascadeCategory(0)
+    expect(isSuccess(goods) && goods.envelope.data).toEqual([{}, product, {}])
+    expect(isSuccess(categories) && categories.envelope.data).toEqual([{ id: 1, name: '茶' }, {}])
+  })
+
   it('keeps the envelope of a business failure', async () => {
     fakeBackend.on('/common/getSmsCode', bizFailure('手机号格式错误'))
     const result = await getSmsCode('1', 'register')

@@ -1,16 +1,11 @@
 import * as z from 'zod/mini'
 import { list, record, Text } from './fields.ts'
+import { BIZ_LOGIN, BIZ_SUCCESS, SYSTEM_FAULT_STATUS } from './resultCodes.ts'
 
 // The body of every backend answer, the paging record and the upload answer, and the result codes
 // by which the app sorts an answer into success, refusal, login problem or system fault.
 
-export const BIZ_SUCCESS = 100
-export const BIZ_LOGIN = 201
-export const SYSTEM_FAULT_STATUS = 500
-/** `errcode` of a `bizcode` 201 that the app words as "登录失效，请重新登录". */
-export const LOGIN_EXPIRED_ERRCODES: readonly number[] = Object.freeze([200, 201])
-/** `errcode` of a `bizcode` 201 after which the app opens the login page. */
-export const RELOGIN_ERRCODES: readonly number[] = Object.freeze([200, 201, 205])
+export { BIZ_LOGIN, BIZ_SUCCESS, LOGIN_EXPIRED_ERRCODES, RELOGIN_ERRCODES, SYSTEM_FAULT_STATUS } from './resultCodes.ts'
 
 export const ApiEnvelope = z.object(
   {
@@ -22,7 +17,8 @@ export const ApiEnvelope = z.object(
   },
   { error: 'a JSON record: the answer envelope' },
 )
-export type ApiEnvelope = z.infer<typeof ApiEnvelope>
+/** An envelope whose `data` its reader has taken as a `T` (as it came, unless the reader says so). */
+export type ApiEnvelope<T = unknown> = Omit<z.infer<typeof ApiEnvelope>, 'data'> & { data: T }
 
 export type EnvelopeOutcome = 'success' | 'failure' | 'login' | 'fault'
 
@@ -37,6 +33,9 @@ export function envelopeOutcome(envelope: Pick<ApiEnvelope, 'status' | 'bizcode'
 /** The `data` of every paged list: the page's entries in `entitys`, no total. */
 export function PagedResult<T extends z.core.SomeType>(entry: T) {
   return record({ entitys: list(entry) })
+}
+export interface PagedResult<T> {
+  entitys: T[]
 }
 
 export const UploadedImage = record({ dbUrl: Text, accessUrl: Text })

@@ -19,6 +19,7 @@ export const AppVersionOffer = record({
   downloadUrl: z.string({ error: DOWNLOAD_EXPECTS }).check(z.minLength(1, { error: DOWNLOAD_EXPECTS })),
   isForce: Flag,
 })
+export type AppVersionOffer = z.infer<typeof AppVersionOffer>
 
 /** `data` of `/common/checkAppVersion`. */
 export const AppVersionInfo = emptyOr(AppVersionOffer)

@@ -1,7 +1,7 @@
 import { STATUS_CODES, type IncomingMessage, type ServerOptions, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
-import { BIZ_FAILURE, BizError, type Envelope } from './envelope.ts'
+import { BIZ_FAILURE, BizError, type ApiEnvelope } from './envelope.ts'
 import { BARE_ANSWER_HEADERS } from './securityHeaders.ts'
 import type { EdgeSettings } from './settings.ts'
 
@@ -61,7 +61,7 @@ export function connectionOptions(settings: EdgeSettings): ConnectionOptions {
   }
 }
 
-function failure(msg: string): Envelope<null> {
+function failure(msg: string): ApiEnvelope<null> {
   return new BizError(msg, BIZ_FAILURE).envelope()
 }
 

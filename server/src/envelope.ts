@@ -1,17 +1,14 @@
-export interface Envelope<T = unknown> {
-  status: number
-  bizcode: number
-  errcode: number
-  msg: string
-  data: T
-}
+import type { ApiEnvelope } from '@corvana/contract/envelope'
+import { BIZ_FAILURE, BIZ_LOGIN, BIZ_SUCCESS, SYSTEM_FAULT_STATUS } from '@corvana/contract/resultCodes'
 
-export const BIZ_SUCCESS = 100
-export const BIZ_LOGIN = 201
-export const BIZ_FAILURE = 300
+export { BIZ_FAILURE, BIZ_LOGIN, BIZ_SUCCESS, type ApiEnvelope }
+
+/** What this backend answers: every field of the envelope always present. */
+type Answer<T> = Required<ApiEnvelope<T>>
+
 export const SYSTEM_FAULT_MSG = '系统繁忙'
 
-export function ok<T>(data?: T, msg = '操作成功'): Envelope<T | null> {
+export function ok<T>(data?: T, msg = '操作成功'): Answer<T | null> {
   return { status: 200, bizcode: BIZ_SUCCESS, errcode: 0, msg, data: data === undefined ? null : data }
 }
 
@@ -26,11 +23,11 @@ export class BizError extends Error {
     this.name = 'BizError'
   }
 
-  envelope(): Envelope<null> {
+  envelope(): Answer<null> {
     return { status: 200, bizcode: this.bizcode, errcode: this.errcode, msg: this.message, data: null }
   }
 }
 
-export function systemFault(): Envelope<null> {
-  return { status: 500, bizcode: 500, errcode: 0, msg: SYSTEM_FAULT_MSG, data: null }
+export function systemFault(): Answer<null> {
+  return { status: SYSTEM_FAULT_STATUS, bizcode: SYSTEM_FAULT_STATUS, errcode: 0, msg: SYSTEM_FAULT_MSG, data: null }
 }

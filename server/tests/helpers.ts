@@ -4,7 +4,7 @@ import { AdminError, type AdminVerb } from '../src/admin/verb.ts'
 import { createSession } from '../src/auth.ts'
 import { buildApp } from '../src/app.ts'
 import { openDatabase } from '../src/db.ts'
-import type { Envelope } from '../src/envelope.ts'
+import type { ApiEnvelope } from '../src/envelope.ts'
 import { findMemberByMobile } from '../src/members/members.ts'
 import { seedDatabase } from '../src/seed/index.ts'
 import { loadSettings, ROOT_DIR, type Settings } from '../src/settings.ts'
@@ -51,7 +51,7 @@ function encode(fields: Fields): string {
 }
 
 /** Calls an endpoint below /api as the phone does: query for GET, form body for POST. */
-export async function api(app: FastifyInstance, method: 'GET' | 'POST', url: string, fields: Fields = {}, token = ''): Promise<Envelope> {
+export async function api(app: FastifyInstance, method: 'GET' | 'POST', url: string, fields: Fields = {}, token = ''): Promise<ApiEnvelope> {
   return apiFrom(app, {}, method, url, fields, token)
 }
 
@@ -62,7 +62,7 @@ export interface Origin {
 }
 
 /** The same call, from another client address or through a proxy. */
-export async function apiFrom(app: FastifyInstance, origin: Origin, method: 'GET' | 'POST', url: string, fields: Fields = {}, token = ''): Promise<Envelope> {
+export async function apiFrom(app: FastifyInstance, origin: Origin, method: 'GET' | 'POST', url: string, fields: Fields = {}, token = ''): Promise<ApiEnvelope> {
   const encoded = encode(fields)
   const headers = { ...origin.headers, authorization: TEST_CREDENTIAL, 'cv-auth': token }
   const { remoteAddress } = origin
@@ -71,7 +71,7 @@ export async function apiFrom(app: FastifyInstance, origin: Origin, method: 'GET
       ? await app.inject({ method, remoteAddress, url: `/api${url}${encoded ? `?${encoded}` : ''}`, headers: { ...headers, 'content-type': 'application/json' } })
       : await app.inject({ method, remoteAddress, url: `/api${url}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: encoded })
   if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode} for ${url}: ${response.body}`)
-  return response.json<Envelope>()
+  return response.json<ApiEnvelope>()
 }
 
 /** A session token for a seeded member, without going through a login endpoint. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope } from '../src/envelope.ts'
+import type { ApiEnvelope } from '../src/envelope.ts'
 import { findMemberByMobile } from '../src/members/members.ts'
 import { LOGIN_THROTTLE_WINDOW_MS, LOGIN_THROTTLED_MSG, NUMBER_FAILURE_LIMIT, NUMBER_PAUSED_MSG } from '../src/members/passwordLogin.ts'
 import { BUSY_MSG, HASH_CONCURRENCY, HASH_QUEUE_LIMIT, passwordHashing } from '../src/members/passwords.ts'
@@ -219,7 +219,7 @@ describe('the password-hashing queue', () => {
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     const holders = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE_LIMIT }, () => passwordHashing.run(() => held))
-    let atHome: Promise<Envelope> | undefined
+    let atHome: Promise<ApiEnvelope> | undefined
     try {
       const started = performance.now()
       expect(await api(app, 'POST', '/auth/loginbypw', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })).toMatchObject({ bizcode: 300, msg: BUSY_MSG })

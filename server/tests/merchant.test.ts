@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { merchantVerb } from '../src/admin/merchant.ts'
 import { AdminError } from '../src/admin/verb.ts'
-import { api, makeTestApp, testSettings, type Fields } from './helpers.ts'
+import { api, makeTestApp, TEST_CREDENTIAL, testSettings, type Fields } from './helpers.ts'
 import { signedInMember } from './memberFixtures.ts'
 import { JPEG_BYTES, uploadedImage } from './uploadFixtures.ts'
 
@@ -104,6 +104,14 @@ describe('a merchant application', () => {
   ])('refuses %s with the form\'s message', async (_, change, msg) => {
     const { token } = signedInMember(app)
     expect(await apply({ ...form, ...change }, token)).toMatchObject({ bizcode: 300, msg })
+    expect(applications()).toEqual([])
+  })
+
+  it('refuses a field sent twice instead of filing it empty', async () => {
+    const { token } = signedInMember(app)
+    const body = `${new URLSearchParams(form as Record<string, string>).toString()}&bankOpening=${encodeURIComponent('招商银行')}`
+    const response = await app.inject({ method: 'POST', url: '/api/merchant/apply', payload: body, headers: { authorization: TEST_CREDENTIAL, 'cv-auth': token, 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(response.json()).toMatchObject({ bizcode: 300, msg: '开户行格式不正确' })
     expect(applications()).toEqual([])
   })
 

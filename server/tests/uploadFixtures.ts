@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Envelope } from '../src/envelope.ts'
+import type { ApiEnvelope } from '../src/envelope.ts'
 import { TEST_CREDENTIAL } from './helpers.ts'
 
 export const PNG_BYTES = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
@@ -35,14 +35,14 @@ export function imageParts(bytes: Buffer, { type = 'COMMON', filename = 'photo.p
   ]
 }
 
-export async function upload(app: FastifyInstance, parts: Part[], token: string, host = 'shop.example:8080'): Promise<Envelope> {
+export async function upload(app: FastifyInstance, parts: Part[], token: string, host = 'shop.example:8080'): Promise<ApiEnvelope> {
   const response = await app.inject({
     method: 'POST',
     url: '/api/common/upload/image',
     headers: { authorization: TEST_CREDENTIAL, 'cv-auth': token, 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, host },
     payload: multipartBody(parts),
   })
-  return response.json<Envelope>()
+  return response.json<ApiEnvelope>()
 }
 
 /** Uploads a picture for the member and gives its dbUrl. */

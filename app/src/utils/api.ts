@@ -1,45 +1,17 @@
 import { request, type Fields, type RequestResult } from '@/utils/request'
+import { asList, asRecord } from '@/utils/wire'
+import type { CarouselImage } from '@corvana/contract/carousels'
+import type { CategoryNode } from '@corvana/contract/categories'
+import type { ProductSummary } from '@corvana/contract/goods'
+import type { RegionNode } from '@corvana/contract/regions'
+import type { AppVersionOffer } from '@corvana/contract/versions'
 
-export interface UserInfo {
-  id?: number
-  name?: string
-  mobile?: string
-  inviteCode?: string
-  gradeLevel?: number
-  gradeName?: string
-  certStatus?: number
-}
+export type { CarouselImage, CategoryNode, ProductSummary, RegionNode }
 
-export interface ProductSummary {
-  id: number
-  url: string
-  title: string
-  adPrice: number | string
-  price: string
-  sales: number
-}
-
-export interface CategoryNode {
-  id: number
-  name: string
-  icon?: string
-}
-
-export interface RegionNode {
-  id: number
-  name: string
-}
-
-export interface CarouselImage {
-  carouselImage: string
-}
-
-export interface AppVersionInfo {
-  versionCode?: number | string
-  content?: string
-  downloadUrl?: string
-  isForce?: boolean
-}
+// The member's record and the version offer are read by pages that show each field on its own and
+// know what to show without it: their fields stay optional here.
+export type UserInfo = Partial<import('@corvana/contract/user').UserInfo>
+export type AppVersionInfo = Partial<AppVersionOffer>
 
 export interface SearchGoodsFields {
   isRecomm?: boolean
@@ -51,18 +23,20 @@ export interface SearchGoodsFields {
 }
 
 // Pages bind these straight into lists and records, so an answer of the wrong shape is replaced by
-// the empty one instead of reaching a template that would break on it.
+// the empty one instead of reaching a template that would break on it. These readers stay light on
+// purpose: they run in the first load, where the contract's schemas would cost zod's weight.
 function withData<T>(result: RequestResult<unknown>, normalise: (data: unknown) => T): RequestResult<T> {
   if (result.kind === 'none') return result
   return { kind: result.kind, envelope: { ...result.envelope, data: normalise(result.envelope.data) } }
 }
 
-function asList<T>(data: unknown): T[] {
-  return Array.isArray(data) ? (data as T[]) : []
+/** A list of records: anything else is the empty list, an entry that is no record an empty one. */
+function recordsOf<T>(data: unknown): T[] {
+  return asList(data).map(asRecord) as T[]
 }
 
-function asRecord<T>(data: unknown): T {
-  return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as T
+function recordOf<T>(data: unknown): T {
+  return asRecord(data) as T
 }
 
 export async function getSmsCode(mobile: string, type: string): Promise<RequestResult<unknown>> {
@@ -70,24 +44,24 @@ export async function getSmsCode(mobile: string, type: string): Promise<RequestR
 }
 
 export async function getCascadeRegion(parentId: number): Promise<RequestResult<RegionNode[]>> {
-  return withData(await request('/common/getCascadeRegion', 'GET', { parentId }), asList<RegionNode>)
+  return withData(await request('/common/getCascadeRegion', 'GET', { parentId }), recordsOf<RegionNode>)
 }
 
 export async function getCascadeCategory(parentId: number): Promise<RequestResult<CategoryNode[]>> {
-  return withData(await request('/common/getCascadeCategory', 'GET', { parentId }, {}, false), asList<CategoryNode>)
+  return withData(await request('/common/getCascadeCategory', 'GET', { parentId }, {}, false), recordsOf<CategoryNode>)
 }
 
 export async function checkAppVersion(terminal: string, versionCode: unknown): Promise<RequestResult<AppVersionInfo>> {
   const code = typeof versionCode === 'number' || typeof versionCode === 'string' ? versionCode : undefined
-  return withData(await request('/common/checkAppVersion', 'POST', { terminal, versionCode: code }), asRecord<AppVersionInfo>)
+  return withData(await request('/common/checkAppVersion', 'POST', { terminal, versionCode: code }), recordOf<AppVersionInfo>)
 }
 
 export async function getCarouselImage(pageUi: number): Promise<RequestResult<CarouselImage[]>> {
-  return withData(await request('/common/getCarouselImage', 'GET', { pageUi }), asList<CarouselImage>)
+  return withData(await request('/common/getCarouselImage', 'GET', { pageUi }), recordsOf<CarouselImage>)
 }
 
 export async function getUserInfo(): Promise<RequestResult<UserInfo>> {
-  return withData(await request('/user/getUserInfo', 'GET'), asRecord<UserInfo>)
+  return withData(await request('/user/getUserInfo', 'GET'), recordOf<UserInfo>)
 }
 
 export async function searchGoods(fields: SearchGoodsFields): Promise<RequestResult<ProductSummary[]>> {
@@ -96,5 +70,5 @@ export async function searchGoods(fields: SearchGoodsFields): Promise<RequestRes
   if (fields.type !== undefined) sent.type = fields.type
   if (fields.keyword) sent.keyword = fields.keyword
   if (fields.categoryId !== undefined && fields.categoryId !== null) sent.categoryId = fields.categoryId
-  return withData(await request('/goods/searchList', 'GET', sent), asList<ProductSummary>)
+  return withData(await request('/goods/searchList', 'GET', sent), recordsOf<ProductSummary>)
 }

@@ -4,26 +4,13 @@ import { ui } from '@/platform/ui'
 import { backendOrigin, resolveAnswerAddresses } from '@/utils/address'
 import { sessionStore } from '@/utils/session'
 import { UPLOAD_TYPE_COMMON } from '@/utils/tables'
+import { BIZ_LOGIN, BIZ_SUCCESS, LOGIN_EXPIRED_ERRCODES, RELOGIN_ERRCODES, SYSTEM_FAULT_STATUS } from '@corvana/contract/resultCodes'
+import type { ApiEnvelope, PagedResult, UploadedImage } from '@corvana/contract/envelope'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
-export interface ApiEnvelope<T = unknown> {
-  status?: number
-  bizcode: number
-  errcode?: number
-  msg: string
-  data: T
-}
-
-export interface PagedResult<T> {
-  entitys: T[]
-}
-
-export interface UploadedImage {
-  dbUrl: string
-  accessUrl: string
-}
+export type { ApiEnvelope, PagedResult, UploadedImage }
 
 export type RequestResult<T = unknown> =
   | { kind: 'success'; envelope: ApiEnvelope<T> }
@@ -39,11 +26,6 @@ export const UPLOAD_FAILURE_TEXT = '图片上传失败'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const LOGIN_PUSH_DELAY_MS = 2000
 export const UPLOAD_PATH = '/common/upload/image'
-
-const BIZ_SUCCESS = 100
-const BIZ_LOGIN = 201
-const EXPIRED_ERRCODES = [200, 201]
-const RELOGIN_ERRCODES = [200, 201, 205]
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -65,7 +47,7 @@ export function parseEnvelope(body: unknown): ApiEnvelope | undefined {
   }
   if (!isRecord(value)) return undefined
   const status = typeof value.status === 'number' ? value.status : undefined
-  if (typeof value.bizcode !== 'number' && status !== 500) return undefined
+  if (typeof value.bizcode !== 'number' && status !== SYSTEM_FAULT_STATUS) return undefined
   return {
     status,
     bizcode: typeof value.bizcode === 'number' ? value.bizcode : NaN,
@@ -136,14 +118,14 @@ function classify<T>(envelope: ApiEnvelope | undefined): RequestResult<T> {
     textToast(TRANSPORT_FAILURE_TEXT)
     return { kind: 'none' }
   }
-  if (envelope.status === 500) {
+  if (envelope.status === SYSTEM_FAULT_STATUS) {
     textToast(SYSTEM_FAULT_TEXT)
     return { kind: 'none' }
   }
   if (envelope.bizcode === BIZ_SUCCESS) return { kind: 'success', envelope: envelope as ApiEnvelope<T> }
   if (envelope.bizcode === BIZ_LOGIN) {
     const errcode = envelope.errcode ?? NaN
-    textToast(EXPIRED_ERRCODES.includes(errcode) ? LOGIN_EXPIRED_TEXT : envelope.msg, { position: 'center' })
+    textToast(LOGIN_EXPIRED_ERRCODES.includes(errcode) ? LOGIN_EXPIRED_TEXT : envelope.msg, { position: 'center' })
     if (RELOGIN_ERRCODES.includes(errcode)) scheduleLoginPage()
     return { kind: 'none' }
   }

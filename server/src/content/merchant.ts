@@ -1,23 +1,9 @@
+import type { MerchantApplication } from '@corvana/contract/forms/merchant'
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import { findOwnUploadId } from '../members/uploads.ts'
 
 export const MERCHANT_PENDING = 1
-
-export interface MerchantApplication {
-  storeName: string
-  address: string
-  name: string
-  mobile: string
-  number: string
-  bankOpening: string
-  bankNumber: string
-  bankName: string
-  bankMobile: string
-  /** dbUrl of the certificate's front photo, or empty. */
-  certFimg: string
-  certBimg: string
-}
 
 export interface MerchantApplicationRow {
   id: number

@@ -1,8 +1,9 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request, type Fields } from '@/utils/request'
 import { NEWS_CATEGORY } from '@/utils/tables'
-import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 import { ROUTES, routeUrl } from '@/pages'
+import { readAs } from '@/utils/wireSchema'
+import { NewsPage, type NewsSummary } from '@corvana/contract/news'
 
 export const NEWS_PAGE_SIZE = 15
 export const NEWS_INFO_URL = routeUrl(ROUTES.news_info)
@@ -11,14 +12,7 @@ export const NEWS_KEYWORD_MAX_LENGTH = 50
 /** Drawn where an article has no cover, or its cover cannot be loaded, and while the carousel has no pictures. */
 export const DEFAULT_NEWS_PICTURE = '/static/common/def_img.svg'
 
-export interface NewsSummary {
-  id: Id
-  title: string
-  subTitle: string
-  ctdate: number | string
-  browses: number
-  coverImage: string
-}
+export type { NewsSummary }
 
 export interface NewsCategory {
   key: number
@@ -63,17 +57,7 @@ export function newsListFields(form: NewsListForm): Fields {
 }
 
 export function readNewsPage(data: unknown): NewsSummary[] {
-  return asList(asRecord(data).entitys).map((entry) => {
-    const news = asRecord(entry)
-    return {
-      id: asId(news.id),
-      title: asText(news.title),
-      subTitle: asText(news.subTitle),
-      ctdate: asMoment(news.ctdate),
-      browses: asNumber(news.browses),
-      coverImage: asText(news.coverImage),
-    }
-  })
+  return readAs(NewsPage, data).entitys
 }
 
 /**

@@ -1,29 +1,16 @@
-import { asMoment, asNumber, asRecord, asText, isFilledRecord } from '@/utils/wire'
+import { isFilledRecord } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { NewsDetail } from '@corvana/contract/news'
 
-export interface NewsDetail {
-  title: string
-  avatar_url: string
-  name: string
-  ctdate: number | string
-  browses: number | string
-  content: string
-}
+/** Until an article arrives its count stays blank, not 0: a count the page has not been told. */
+export type NewsDetailShown = Omit<NewsDetail, 'browses'> & { browses: NewsDetail['browses'] | '' }
 
-export function emptyNewsDetail(): NewsDetail {
+export function emptyNewsDetail(): NewsDetailShown {
   return { title: '', avatar_url: '', name: '', ctdate: '', browses: '', content: '' }
 }
 
-export function readNewsDetail(data: unknown): NewsDetail {
-  if (!isFilledRecord(data)) return emptyNewsDetail()
-  const news = asRecord(data)
-  return {
-    title: asText(news.title),
-    avatar_url: asText(news.avatar_url),
-    name: asText(news.name),
-    ctdate: asMoment(news.ctdate),
-    browses: asNumber(news.browses),
-    content: asText(news.content),
-  }
+export function readNewsDetail(data: unknown): NewsDetailShown {
+  return isFilledRecord(data) ? readAs(NewsDetail, data) : emptyNewsDetail()
 }
 
 /** The article of the query: a decimal id; anything else (absent, "null", a word) loads nothing. */

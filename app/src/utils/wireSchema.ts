@@ -1,0 +1,47 @@
+import * as z from 'zod/mini'
+import { asList, asNumber, asRecord, asText } from '@/utils/wire'
+
+// Reads an answer by the contract's schema of it, field by field: a field that passes is kept as it
+// came, a field that does not is narrowed as the hand-written readers always did (a text from a
+// number, a number from a decimal text, the empty value otherwise), so one wrong field shows empty
+// instead of emptying its record or breaking the page. Lazy pages only: zod stays out of the first load.
+
+type Schema = z.core.$ZodType
+
+function narrowed(schema: Schema, value: unknown): unknown {
+  switch (schema._zod.def.type) {
+    case 'string':
+      return asText(value)
+    case 'number':
+      return asNumber(value)
+    case 'boolean':
+      return value === true
+    case 'unknown':
+      return value
+    default:
+      // Moments, amounts and codes: a number stays a number, anything else is read as a text.
+      return typeof value === 'number' && Number.isFinite(value) ? value : asText(value)
+  }
+}
+
+function read(schema: Schema, value: unknown): unknown {
+  const def = schema._zod.def as z.core.$ZodTypeDef & { shape?: Record<string, Schema>; element?: Schema; innerType?: Schema }
+  if (def.type === 'object' && def.shape) {
+    const given = asRecord(value)
+    const fields: Record<string, unknown> = { ...given }
+    for (const [name, field] of Object.entries(def.shape)) fields[name] = read(field, given[name])
+    return fields
+  }
+  if (def.type === 'array' && def.element) {
+    const element = def.element
+    return asList(value).map((entry) => read(element, entry))
+  }
+  if ((def.type === 'optional' || def.type === 'nullable') && def.innerType) {
+    return value === undefined || value === null ? value : read(def.innerType, value)
+  }
+  return z.safeParse(schema, value).success ? value : narrowed(schema, value)
+}
+
+export function readAs<S extends Schema>(schema: S, value: unknown): z.infer<S> {
+  return read(schema, value) as z.infer<S>
+}
