@@ -15,7 +15,6 @@ import type { PaidHandlers } from './payments/payments.ts'
 import { settleOrdersOfPayment } from './shop/orderLife.ts'
 import { creditRecharge } from './wallet/recharge.ts'
 import { ROUTE_AREAS } from './routes/index.ts'
-import { uploadFileRoutes } from './routes/upload.ts'
 import {
   clientErrorHandler,
   clientErrorMessage,
@@ -28,6 +27,7 @@ import {
   servedByOtherMethod,
 } from './edge.ts'
 import { registerSecurityHeaders } from './securityHeaders.ts'
+import { uploadFileRoutes } from './uploadFiles.ts'
 import { registerRateLimits, trustProxyOption } from './rateLimits.ts'
 import { BoundedLogFile, logEachRequest, loggerOptions, type LogOptions } from './logging.ts'
 import type { Settings } from './settings.ts'
