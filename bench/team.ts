@@ -5,7 +5,7 @@ import { buildApp } from '../server/src/app.ts'
 import { createSession } from '../server/src/auth.ts'
 import { openDatabase, type Db } from '../server/src/db.ts'
 import { createMember } from '../server/src/members/members.ts'
-import { newOrderNum } from '../server/src/shop/numbers.ts'
+import { newOrderNum } from '../server/src/serialNumbers.ts'
 import { seedDatabase } from '../server/src/seed/index.ts'
 import { loadSettings, ROOT_DIR } from '../server/src/settings.ts'
 

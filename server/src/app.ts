@@ -11,8 +11,10 @@ import { BIZ_FAILURE, BizError, systemFault } from './envelope.ts'
 import { mediaRoutes } from './media.ts'
 import { registerPartner } from './partner.ts'
 import { cashierRoutes } from './cashier.ts'
+import type { PaidHandlers } from './payments/payments.ts'
+import { settleOrdersOfPayment } from './shop/orderLife.ts'
+import { creditRecharge } from './wallet/recharge.ts'
 import { ROUTE_AREAS } from './routes/index.ts'
-import { uploadFileRoutes } from './routes/upload.ts'
 import {
   clientErrorHandler,
   clientErrorMessage,
@@ -25,6 +27,7 @@ import {
   servedByOtherMethod,
 } from './edge.ts'
 import { registerSecurityHeaders } from './securityHeaders.ts'
+import { uploadFileRoutes } from './uploadFiles.ts'
 import { registerRateLimits, trustProxyOption } from './rateLimits.ts'
 import { BoundedLogFile, logEachRequest, loggerOptions, type LogOptions } from './logging.ts'
 import type { Settings } from './settings.ts'
@@ -36,6 +39,9 @@ export interface BuildOptions extends RouteContext {
 }
 
 export const API_PREFIX = '/api'
+
+/** What a paid payment settles, by what it pays for. */
+export const PAID_HANDLERS: PaidHandlers = { order: settleOrdersOfPayment, recharge: creditRecharge }
 const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
 
 function logOptions(settings: Settings, enabled: boolean, stream: NodeJS.WritableStream | undefined): LogOptions | undefined {
@@ -128,7 +134,7 @@ export function buildApp({ db, settings, logger = false, logStream }: BuildOptio
   )
   mediaRoutes(app, db)
   registerPartner(app, settings)
-  cashierRoutes(app, db)
+  cashierRoutes(app, db, PAID_HANDLERS)
   uploadFileRoutes(app, ctx)
   serveApp(app, settings.appDir)
   return app

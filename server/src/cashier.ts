@@ -3,16 +3,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from './db.ts'
 import { BizError } from './envelope.ts'
 import { centsToText } from './money.ts'
-import { closeExpiredOrders } from './shop/orders.ts'
+import { closeExpiredOrders } from './shop/orderLife.ts'
 import {
   findPaymentByNum,
   markPaymentFailed,
   markPaymentPaid,
+  type PaidHandlers,
   PAYMENT_IN_PROGRESS,
   PAYMENT_PAID,
   type PaymentRow,
   tokenMatches,
-} from './shop/payments.ts'
+} from './payments/payments.ts'
 
 // The web payment page of the reference backend: it stands in for the payment provider's cashier.
 // Only a visitor holding the link's token can pay or cancel, and the phone's own reports never can.
@@ -142,7 +143,7 @@ function linkedPayment(db: Db, payNum: string, token: string): PaymentRow | unde
   return payment && tokenMatches(payment, token) ? payment : undefined
 }
 
-export function cashierRoutes(app: FastifyInstance, db: Db): void {
+export function cashierRoutes(app: FastifyInstance, db: Db, paidHandlers: PaidHandlers): void {
   app.get<{ Params: { payNum: string }; Querystring: Record<string, unknown> }>('/cashier/:payNum', async (request, reply) => {
     const token = textField(request.query.token)
     const payment = linkedPayment(db, request.params.payNum, token)
@@ -165,7 +166,7 @@ export function cashierRoutes(app: FastifyInstance, db: Db): void {
     }
     if (action !== 'confirm') return resultPage(reply, 400, '请求无效', '请返回应用重新发起支付')
     try {
-      if (markPaymentPaid(db, payment.id, now)) return resultPage(reply, 200, '支付成功')
+      if (markPaymentPaid(db, paidHandlers, payment.id, now)) return resultPage(reply, 200, '支付成功')
     } catch (error) {
       if (!(error instanceof BizError)) throw error
       // What it was to pay for changed under it (closed, paid another way): it can never succeed now.

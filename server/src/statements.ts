@@ -21,3 +21,8 @@ export function prepared(db: Db, sql: string): Statement {
   }
   return statement
 }
+
+/** The keyword as a LIKE pattern that matches it literally: "%" and "_" typed by the member match themselves. */
+export function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}

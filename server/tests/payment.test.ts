@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { api, makeTestApp } from './helpers.ts'
-import { FEEDBACK_KEPT_PER_PAYMENT } from '../src/shop/paymentFeedback.ts'
+import { FEEDBACK_KEPT_PER_PAYMENT } from '../src/payments/feedback.ts'
 import { addLine, cashierLink, cashierPost, ordersOfPayment, type PayAnswer, settleLines, shopper, specs } from './shopFixtures.ts'
 
 let app: FastifyInstance

@@ -9,7 +9,7 @@ const DECISIONS: Record<string, { status: CertDecision; label: string }> = {
 export const certVerb: AdminVerb = {
   name: 'cert',
   usage: 'cert approve|reject <mobile>',
-  summary: "decides a member's real-name authentication (certStatus 2 or 3)",
+  summary: "decides a member's real-name certification (certStatus 2 or 3)",
   run(args, { db, print }) {
     const [action = '', mobile = '', ...rest] = args
     const decision = Object.hasOwn(DECISIONS, action) ? DECISIONS[action] : undefined

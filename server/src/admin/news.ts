@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { NEWS_TYPES, publishNews, type NewArticle } from '../content/news.ts'
 import { sniffImage, storeOperatorPicture, type ImageKind } from '../members/uploads.ts'
-import { UPLOAD_MAX_BYTES } from '../routes/upload.ts'
+import { UPLOAD_MAX_BYTES } from '../members/uploads.ts'
 import { AdminError, type AdminVerb } from './verb.ts'
 
 const USAGE = 'news publish <type 1-5> <title> <body.html> [--cover <picture.png|jpg|webp>] [--summary <html>]'

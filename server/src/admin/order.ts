@@ -1,4 +1,4 @@
-import { closeExpiredOrders, shipOrder } from '../shop/orders.ts'
+import { closeExpiredOrders, shipOrder } from '../shop/orderLife.ts'
 import { AdminError, type AdminVerb } from './verb.ts'
 
 const USAGE = 'order ship <orderNum> <courier> <waybill> | order close-expired'

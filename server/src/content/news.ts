@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
+import { containsPattern } from '../statements.ts'
 
 /** The news category keys the phone sends as `type`. */
 export const NEWS_TYPES = [1, 2, 3, 4, 5] as const
@@ -29,11 +30,6 @@ export interface NewsDetail {
   ctdate: number
   browses: number
   content: string
-}
-
-/** The keyword as a LIKE pattern that matches it literally: "%" and "_" typed by the member match themselves. */
-export function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
 }
 
 export function listNews(db: Db, query: NewsQuery): NewsSummary[] {

@@ -6,10 +6,13 @@ import { BizError } from '../envelope.ts'
 import type { EdgeSettings } from '../settings.ts'
 
 // A member's uploaded pictures: stored under names of our own, recorded as his, and taken into an
-// application (real-name authentication, merchant settlement) only by him. They are photos of
+// application (real-name certification, merchant settlement) only by him. They are photos of
 // identity documents, so they are shown only through a signed address (photoAddresses.ts).
 
 export const UPLOADS_PATH = '/uploads'
+
+/** The largest picture a member or the operator may upload. */
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 
 export type ImageKind = { contentType: 'image/png' | 'image/jpeg' | 'image/webp'; extension: 'png' | 'jpg' | 'webp' }
 

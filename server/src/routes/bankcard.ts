@@ -3,7 +3,7 @@ import { z } from 'zod'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { BizError, ok } from '../envelope.ts'
-import { bindBankCard, listOwnBankCards, supportedBanks, unbindBankCard } from '../members/bankCards.ts'
+import { bindBankCard, listOwnBankCards, unbindBankCard } from '../members/bankCards.ts'
 import { int, mobile, parseFields, text } from '../validate.ts'
 
 export const NOT_CERTIFIED_MSG = '还未进行实名认证，认证完才能绑定银行卡信息'
@@ -37,6 +37,4 @@ export default function bankcardRoutes(app: FastifyInstance, { db }: RouteContex
     if (!unbindBankCard(db, member.id, id)) throw new BizError('银行卡不存在')
     return ok(null, '解绑成功')
   })
-
-  app.get('/common/getSupportBank', async () => ok(supportedBanks(db)))
 }

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteContext } from '../context.ts'
-import commonRoutes from './common.ts'
+import commonRoutes from './common/index.ts'
 import goodsRoutes from './goods.ts'
 import userRoutes from './user.ts'
 import authRoutes from './auth.ts'
 import addressRoutes from './address.ts'
 import bankcardRoutes from './bankcard.ts'
-import uploadRoutes from './upload.ts'
 import cartRoutes from './cart.ts'
 import orderRoutes from './order.ts'
 import paymentRoutes from './payment.ts'
@@ -18,7 +17,8 @@ import raffleRoutes from './raffle.ts'
 
 export type AreaRoutes = (app: FastifyInstance, ctx: RouteContext) => void
 
-// Every route group below /api; a new area adds its module here.
+// Every route group below /api, one per URL prefix (routes/<prefix>.ts or routes/<prefix>/index.ts);
+// a new prefix adds its module here.
 export const ROUTE_AREAS: readonly AreaRoutes[] = [
   commonRoutes,
   userRoutes,
@@ -26,7 +26,6 @@ export const ROUTE_AREAS: readonly AreaRoutes[] = [
   authRoutes,
   addressRoutes,
   bankcardRoutes,
-  uploadRoutes,
   cartRoutes,
   orderRoutes,
   paymentRoutes,

@@ -6,7 +6,8 @@ import { ok } from '../envelope.ts'
 import { requestOrigin } from '../origin.ts'
 import { CANCEL_REASONS, cancelOrder, cancelReasonOf } from '../shop/cancel.ts'
 import { payWay } from '../shop/fields.ts'
-import { closeExpiredOrders, confirmReceipt, listOrders, orderDetail, orderStatistics, payOrder } from '../shop/orders.ts'
+import { closeExpiredOrders, confirmReceipt, payOrder } from '../shop/orderLife.ts'
+import { listOrders, orderDetail, orderStatistics } from '../shop/orderReads.ts'
 import { int, optional, pageNumber, pageSize, parseFields, text, withDefault } from '../validate.ts'
 
 const listFields = z.object({

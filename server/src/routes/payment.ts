@@ -3,9 +3,9 @@ import { z } from 'zod'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { closeExpiredOrders } from '../shop/orders.ts'
-import { recordPaymentFeedback } from '../shop/paymentFeedback.ts'
-import { findPaymentByNum } from '../shop/payments.ts'
+import { closeExpiredOrders } from '../shop/orderLife.ts'
+import { recordPaymentFeedback } from '../payments/feedback.ts'
+import { findPaymentByNum } from '../payments/payments.ts'
 import { int, optional, parseFields, text } from '../validate.ts'
 
 const feedbackFields = z.object({

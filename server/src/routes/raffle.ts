@@ -5,6 +5,7 @@ import type { RouteContext } from '../context.ts'
 import { BizError, ok } from '../envelope.ts'
 import { ACTIVITY_MISSING_MSG, activityPrizes, currentActivity, DRAW_COUNT_MSG, DRAW_COUNTS, executeDraws, usableChances } from '../raffle/draw.ts'
 import { listWinnings, takeGoods } from '../raffle/winnings.ts'
+import { accelerationTimes } from '../team/accelerations.ts'
 import { int, optional, pageNumber, pageSize, parseFields, text } from '../validate.ts'
 
 const executeFields = z.object({
@@ -48,4 +49,7 @@ export default function raffleRoutes(app: FastifyInstance, { db }: RouteContext)
     takeGoods(db, member.id, { id: claim.id, addressId: claim.addressId, remark: claim.remark ?? '' }, Date.now())
     return ok(null, '领取成功')
   })
+
+  // The team's accelerations count in raffle chances, so the phone asks for them here.
+  app.get('/raffle/getQuickenTimes', async (request) => ok(accelerationTimes(db, requireMember(request).id)))
 }

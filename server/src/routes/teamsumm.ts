@@ -3,11 +3,7 @@ import { z } from 'zod'
 import { requireMember } from '../auth.ts'
 import type { RouteContext } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { requestOrigin } from '../origin.ts'
 import { rewardCategories, rewardRecords, rewardSummary } from '../team/commissions.ts'
-import { posterJob, posterTemplates } from '../team/poster.ts'
-import { posterDrawing } from '../team/posterPool.ts'
-import { quickenTimes } from '../team/quicken.ts'
 import { directJuniors, juniorSummary, performance, teamMemberFor } from '../team/tree.ts'
 import { int, optional, pageNumber, pageSize, parseFields, text, withDefault } from '../validate.ts'
 
@@ -15,7 +11,6 @@ const categoryFields = z.object({ category: text('提成货币', { max: 20 }) })
 const recordFields = z.object({ category: text('提成货币', { max: 20 }), page: pageNumber(), pageSize: pageSize(15) })
 const userFields = z.object({ userId: optional(int('会员ID', { min: 0 })) })
 const juniorFields = z.object({ userId: withDefault(int('会员ID', { min: 0 }), 0), page: pageNumber(), pageSize: pageSize(15) })
-const posterFields = z.object({ id: int('海报模板', { min: 1 }) })
 
 export default function teamsummRoutes(app: FastifyInstance, { db }: RouteContext): void {
   app.get('/teamsumm/getPerformance', async (request) => ok(performance(db, requireMember(request).id)))
@@ -49,23 +44,4 @@ export default function teamsummRoutes(app: FastifyInstance, { db }: RouteContex
     return ok({ entitys: directJuniors(db, teamMemberFor(db, member.id, fields.userId), fields.page, fields.pageSize) })
   })
 
-  // Read by the acceleration page of the team; the raffle itself lives elsewhere.
-  app.get('/raffle/getQuickenTimes', async (request) => ok(quickenTimes(db, requireMember(request).id)))
-}
-
-/** The share poster endpoints, registered with the other /common routes. */
-export function sharePosterRoutes(app: FastifyInstance, { db }: RouteContext): void {
-  const posters = posterDrawing()
-  app.addHook('onClose', () => posters.close())
-
-  app.get('/common/getSharePoster', async (request) => {
-    requireMember(request)
-    return ok(posterTemplates(db))
-  })
-
-  app.get('/common/generateSharePoster', async (request) => {
-    const member = requireMember(request)
-    const { id } = parseFields(request, posterFields)
-    return ok(await posters.draw(posterJob(db, member, id, requestOrigin(request))))
-  })
 }

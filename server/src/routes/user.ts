@@ -7,7 +7,7 @@ import { applyForCertification, normaliseCertNo } from '../members/certification
 import type { Member } from '../members/members.ts'
 import { int, parseFields, text } from '../validate.ts'
 
-const realNameFields = z.object({
+const certificationFields = z.object({
   name: text('真实姓名', { max: 50 }),
   certType: int('证件类型', { min: 1 }),
   certName: text('证件类型名称', { max: 20 }),
@@ -34,7 +34,7 @@ export default function userRoutes(app: FastifyInstance, { db }: RouteContext): 
 
   app.post('/user/realName', async (request) => {
     const member = requireMember(request)
-    const fields = parseFields(request, realNameFields)
+    const fields = parseFields(request, certificationFields)
     applyForCertification(db, member.id, fields)
     return ok(null, '提交成功，请等待审核')
   })

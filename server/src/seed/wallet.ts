@@ -2,10 +2,10 @@ import type { Db } from '../db.ts'
 import type { AccountCategory, AccountType } from '../members/accounts.ts'
 import { findMemberByMobile } from '../members/members.ts'
 import type { Settings } from '../settings.ts'
-import { markPaymentPaid } from '../shop/payments.ts'
+import { claimPayment } from '../payments/payments.ts'
 import { exchange } from '../wallet/exchange.ts'
 import { book, FLOW_TYPE } from '../wallet/ledger.ts'
-import { startRecharge } from '../wallet/recharge.ts'
+import { creditRecharge, startRecharge } from '../wallet/recharge.ts'
 import { applyWithdrawal, decideWithdrawal, type WithdrawalDecision } from '../wallet/withdrawal.ts'
 import { withdrawalFigures } from '../money.ts'
 import { accountRule } from '../wallet/rules.ts'
@@ -93,7 +93,12 @@ function demoHistory(db: Db, memberId: number, now: number): SeedEvent[] {
       at: daysAgo(days, 19),
       run: (time) => {
         const paid = startRecharge(db, memberId, { category: 'balance', amount, payWay: way }, amount, 'http://localhost', time)
-        if (!markPaymentPaid(db, paid.orderId, time + 30_000)) throw new Error('the seeded recharge could not be paid')
+        // Paid as the cashier would pay it: claimed and credited by the recharge's own handler, at once.
+        db.transaction(() => {
+          const payment = claimPayment(db, paid.orderId, time + 30_000)
+          if (!payment) throw new Error('the seeded recharge could not be paid')
+          creditRecharge(db, payment, time + 30_000)
+        })()
       },
     })
   }

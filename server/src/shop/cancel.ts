@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
-import { closeExpiredOrders, closeUnpaidOrder, ORDER_CLOSED, ORDER_PAYING, ORDER_UNPAID } from './orders.ts'
+import { ORDER_CLOSED, ORDER_PAYING, ORDER_UNPAID } from '../orderStates.ts'
+import { closeExpiredOrders, closeUnpaidOrder } from './orderLife.ts'
 
 /** The reasons the phone offers; the reason travels as its text. */
 export const CANCEL_REASONS = ['地址信息填写错误', '不想要了', '商品错选/多选', '没用/少用/错用优惠券', '商品降价', '其他原因'] as const

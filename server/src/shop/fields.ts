@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { PAY_WAYS } from './payments.ts'
+import { PAY_WAYS } from '../payments/payments.ts'
 import { oneOf } from '../validate.ts'
 
 const MAX_IDS = 100

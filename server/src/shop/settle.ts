@@ -2,8 +2,9 @@ import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import { findOwnAddress, listOwnAddresses } from '../members/addresses.ts'
 import { type CartLineRow, memberLinesById } from './cart.ts'
-import { closeExpiredOrders, deliveryGroupKey, type HoldLimits, placeOrders } from './orders.ts'
-import type { PayResponse, PayWay } from './payments.ts'
+import type { PayResponse, PayWay } from '../payments/payments.ts'
+import { closeExpiredOrders } from './orderLife.ts'
+import { deliveryGroupKey, type HoldLimits, placeOrders } from './orderPlacement.ts'
 
 /** The marked cart lines grouped as the order page shows them: by store, then by delivery time. */
 export function settleList(db: Db, memberId: number, cartIds: readonly number[]) {

@@ -1,7 +1,7 @@
 import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import { centsToText } from '../money.ts'
-import { ORDER_NOT_RECEIVED, ORDER_SUCCEEDED, ORDER_UNSHIPPED } from '../shop/orders.ts'
+import { ORDER_NOT_RECEIVED, ORDER_SUCCEEDED, ORDER_UNSHIPPED } from '../orderStates.ts'
 
 // A team is everyone below a member in the referral tree. team_paths holds each member's line of
 // seniors ('/1/5/23/'), so a team is the index range of paths that start with the member's own.

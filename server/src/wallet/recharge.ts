@@ -2,7 +2,7 @@ import type { Db } from '../db.ts'
 import { BizError } from '../envelope.ts'
 import type { AccountCategory } from '../members/accounts.ts'
 import { centsToText } from '../money.ts'
-import { createPayment, launchResponse, onPaymentPaid, type PaymentRow, type PayResponse } from '../shop/payments.ts'
+import { createPayment, launchResponse, type PaymentRow, type PayResponse } from '../payments/payments.ts'
 import { book, FLOW_TYPE, hasBooked } from './ledger.ts'
 import { accountRule } from './rules.ts'
 
@@ -24,7 +24,7 @@ export interface RechargeRequest {
 
 /**
  * Opens a recharge and its payment. Nothing is credited here: the account is credited when the
- * cashier confirms the payment (see the handler below), whatever the phone reports.
+ * cashier confirms the payment (creditRecharge, the recharge's paid handler), whatever the phone reports.
  */
 export function startRecharge(db: Db, memberId: number, request: RechargeRequest, maxCents: number, origin: string, now = Date.now()): PayResponse {
   const rule = accountRule(db, request.category)
@@ -53,7 +53,8 @@ interface RechargeRow {
   paid_at: number | null
 }
 
-function creditRecharge(db: Db, payment: PaymentRow, now: number): void {
+/** The paid handler of a recharge: credits the account it tops up, once. */
+export function creditRecharge(db: Db, payment: PaymentRow, now: number): void {
   const recharge = db.prepare('SELECT id, member_id, category, amount, paid_at FROM recharges WHERE payment_id = ?').get(payment.id) as RechargeRow | undefined
   if (!recharge) throw new Error(`the payment ${payment.id} pays no recharge`)
   const ref = `recharge:${recharge.id}`
@@ -63,4 +64,3 @@ function creditRecharge(db: Db, payment: PaymentRow, now: number): void {
   db.prepare('UPDATE recharges SET paid_at = ? WHERE id = ?').run(now, recharge.id)
 }
 
-onPaymentPaid('recharge', creditRecharge)

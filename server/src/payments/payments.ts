@@ -1,10 +1,13 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db.ts'
-import { book, FLOW_TYPE } from '../wallet/ledger.ts'
-import { newPayNum } from './numbers.ts'
+import { newPayNum } from '../serialNumbers.ts'
 
 export const PAY_WAYS = ['wechat', 'alipay', 'balance'] as const
 export type PayWay = (typeof PAY_WAYS)[number]
+
+/** What a payment pays for; each has its handler in the table the app is built with. */
+export const PAYMENT_PURPOSES = ['order', 'recharge'] as const
+export type PaymentPurpose = (typeof PAYMENT_PURPOSES)[number]
 
 export const PAYMENT_IN_PROGRESS = 1
 export const PAYMENT_PAID = 2
@@ -14,7 +17,7 @@ export interface PaymentRow {
   id: number
   pay_num: string
   member_id: number
-  purpose: string
+  purpose: PaymentPurpose
   pay_way: PayWay
   amount: number
   status: number
@@ -43,11 +46,8 @@ export interface PayResponse {
  */
 export type PaidHandler = (db: Db, payment: PaymentRow, now: number) => void
 
-const paidHandlers = new Map<string, PaidHandler>()
-
-export function onPaymentPaid(purpose: string, handler: PaidHandler): void {
-  paidHandlers.set(purpose, handler)
-}
+/** One handler for every purpose: a purpose left out is a type error where the table is written. */
+export type PaidHandlers = Readonly<Record<PaymentPurpose, PaidHandler>>
 
 function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex')
@@ -63,7 +63,7 @@ export function findPayment(db: Db, id: number): PaymentRow | undefined {
 
 export interface NewPayment {
   memberId: number
-  purpose: string
+  purpose: PaymentPurpose
   payWay: PayWay
   amount: number
 }
@@ -88,34 +88,26 @@ export function tokenMatches(payment: PaymentRow, token: string): boolean {
 }
 
 /**
- * Takes the amount of a balance payment from the member's current cash balance through the ledger
- * (a "支付" flow naming the payment), or refuses when it is not there. A payment of 0 moves nothing.
+ * Marks an in-progress payment paid, in the caller's transaction, and gives it back; undefined when it
+ * was no longer in progress (a repeated confirmation, a race), and then nothing changed.
  */
-export function chargeBalance(db: Db, memberId: number, amount: number, now: number, payNum: string): void {
-  if (amount === 0) return
-  book(db, { memberId, category: 'balance', amount: -amount, flowType: FLOW_TYPE.PAYMENT, remark: `订单支付 ${payNum}`, ref: `payment:${payNum}` }, now, '现金余额不足')
-}
-
-export function cashBalance(db: Db, memberId: number): number {
-  const amount = db
-    .prepare("SELECT amount FROM accounts WHERE member_id = ? AND category = 'balance' AND type = 'current'")
-    .pluck()
-    .get(memberId) as number | undefined
-  return amount ?? 0
+export function claimPayment(db: Db, paymentId: number, now: number): PaymentRow | undefined {
+  const claimed = db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(PAYMENT_PAID, now, paymentId, PAYMENT_IN_PROGRESS)
+  return claimed.changes === 0 ? undefined : findPayment(db, paymentId)
 }
 
 /**
  * Marks an in-progress payment paid and settles what it pays for, once: a second call (a repeated
  * confirmation, a race) finds it no longer in progress and changes nothing.
  */
-export function markPaymentPaid(db: Db, paymentId: number, now: number): boolean {
+export function markPaymentPaid(db: Db, handlers: PaidHandlers, paymentId: number, now: number): boolean {
   return db
     .transaction((): boolean => {
-      const claimed = db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(PAYMENT_PAID, now, paymentId, PAYMENT_IN_PROGRESS)
-      if (claimed.changes === 0) return false
-      const payment = findPayment(db, paymentId)
-      const handler = payment && paidHandlers.get(payment.purpose)
-      if (!payment || !handler) throw new Error(`no handler for the payment ${paymentId}`)
+      const payment = claimPayment(db, paymentId, now)
+      if (!payment) return false
+      // The purpose comes from the database: one no handler knows is a fault of the data, not of the caller.
+      const handler = Object.hasOwn(handlers, payment.purpose) ? handlers[payment.purpose] : undefined
+      if (!handler) throw new Error(`no handler for the purpose "${payment.purpose}" of the payment ${paymentId}`)
       handler(db, payment, now)
       return true
     })

@@ -13,7 +13,7 @@ export const FREEZE_MS = 24 * 60 * 60 * 1000
 /** A raffle chance is 100 in the account, as every category counts hundredths. */
 const CHANCE = 100
 
-export function quickenTimes(db: Db, memberId: number, now = Date.now()) {
+export function accelerationTimes(db: Db, memberId: number, now = Date.now()) {
   const granted = db
     .prepare(
       `SELECT COUNT(*) AS total, COALESCE(SUM(created_at > ?), 0) AS usable, MIN(CASE WHEN created_at > ? THEN created_at END) AS oldest

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { currentAppVersion } from '../appVersion.ts'
-import type { RouteContext } from '../context.ts'
-import { ok } from '../envelope.ts'
-import { regionChildren } from '../regions.ts'
-import { issueSmsCode, SMS_TYPES } from '../members/sms.ts'
-import { sharePosterRoutes } from './teamsumm.ts'
-import { smsSecretOf } from '../members/smsSecret.ts'
-import { int, mobile, oneOf, optional, parseFields, text, withDefault } from '../validate.ts'
+import { currentAppVersion } from '../../appVersion.ts'
+import { carouselImages } from '../../content/carousel.ts'
+import type { RouteContext } from '../../context.ts'
+import { ok } from '../../envelope.ts'
+import { supportedBanks } from '../../members/bankCards.ts'
+import { issueSmsCode, SMS_TYPES } from '../../members/sms.ts'
+import { smsSecretOf } from '../../members/smsSecret.ts'
+import { regionChildren } from '../../regions.ts'
+import { categoryChildren } from '../../shop/categories.ts'
+import { int, mobile, oneOf, optional, parseFields, text, withDefault } from '../../validate.ts'
+import sharePosterRoutes from './sharePoster.ts'
+import uploadRoutes from './upload.ts'
 
 const smsCodeFields = z.object({ mobile: mobile(), type: oneOf('验证码类型', SMS_TYPES) })
 const parentFields = z.object({ parentId: withDefault(int('上级编号', { min: 0 }), 0) })
@@ -34,10 +38,9 @@ export default function commonRoutes(app: FastifyInstance, { db, settings }: Rou
     return ok(regionChildren(db, parentId))
   })
 
-  const categoryChildren = db.prepare('SELECT id, name, icon FROM categories WHERE parent_id = ? ORDER BY sort, id')
   app.get('/common/getCascadeCategory', async (request) => {
     const { parentId } = parseFields(request, parentFields)
-    return ok(categoryChildren.all(parentId))
+    return ok(categoryChildren(db, parentId))
   })
 
   // The phone compares the versions itself, so the answer is always the newest one configured.
@@ -47,11 +50,13 @@ export default function commonRoutes(app: FastifyInstance, { db, settings }: Rou
     return ok(code === null ? {} : { versionCode: code, content, downloadUrl, isForce })
   })
 
-  const carousel = db.prepare('SELECT id, image AS carouselImage FROM carousel_images WHERE page_ui = ? ORDER BY sort, id')
   app.get('/common/getCarouselImage', async (request) => {
     const { pageUi } = parseFields(request, carouselFields)
-    return ok(carousel.all(pageUi))
+    return ok(carouselImages(db, pageUi))
   })
 
+  app.get('/common/getSupportBank', async () => ok(supportedBanks(db)))
+
   sharePosterRoutes(app, { db, settings })
+  uploadRoutes(app, { db, settings })
 }

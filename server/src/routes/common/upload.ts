@@ -1,14 +1,11 @@
-import { createReadStream, existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { requireMember } from '../auth.ts'
-import type { RouteContext } from '../context.ts'
-import { BizError, ok } from '../envelope.ts'
-import { proofSecondsLeft, readPhotoProof, signedPhotoPath } from '../members/photoAddresses.ts'
-import { checkUploadQuota, UPLOADS_PATH, sniffImage, storeUpload, storedPicture } from '../members/uploads.ts'
-import { requestOrigin } from '../origin.ts'
+import { requireMember } from '../../auth.ts'
+import type { RouteContext } from '../../context.ts'
+import { BizError, ok } from '../../envelope.ts'
+import { signedPhotoPath } from '../../members/photoAddresses.ts'
+import { checkUploadQuota, sniffImage, storeUpload, UPLOAD_MAX_BYTES } from '../../members/uploads.ts'
+import { requestOrigin } from '../../origin.ts'
 
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
 export const UPLOAD_TYPE_COMMON = 'COMMON'
 
 interface UploadForm {
@@ -54,31 +51,5 @@ export default function uploadRoutes(app: FastifyInstance, { db, settings }: Rou
     if (!kind) throw new BizError('仅支持PNG、JPEG或WebP格式的图片')
     const dbUrl = storeUpload(db, settings.uploadDir, member.id, form.file, kind, settings)
     return ok({ dbUrl, accessUrl: `${requestOrigin(request)}${signedPhotoPath(settings, dbUrl, member.id)}` }, '上传成功')
-  })
-}
-
-/**
- * GET /uploads/<name>?expires=…&sig=…: the stored pictures, outside the API because an <img> sends
- * no headers. A member's picture opens only by the address signed for it, and only until it expires; a
- * bare, expired or altered address finds nothing, exactly like a name that was never given. The
- * operator's pictures (news covers) are public.
- */
-export function uploadFileRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
-  const pictureOf = storedPicture(db)
-  app.get<{ Params: { name: string } }>(`${UPLOADS_PATH}/:name`, async (request, reply) => {
-    const { name } = request.params
-    const stored = pictureOf(name)
-    // The operator's pictures are for everyone; a member's opens only by the address signed for it.
-    const secondsLeft = stored?.ownerId != null ? proofSecondsLeft(settings, name, stored.ownerId, readPhotoProof(request.query)) : 0
-    const filePath = join(settings.uploadDir, name)
-    const opens = stored !== undefined && (stored.ownerId === null || secondsLeft > 0)
-    if (!opens || !existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    const contentType = stored.contentType
-    return reply
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'")
-      .header('cache-control', stored.ownerId === null ? 'public, max-age=86400' : `private, max-age=${secondsLeft}`)
-      .type(contentType)
-      .send(createReadStream(filePath))
   })
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db.ts'
+import type { Db } from './db.ts'
 
 function stamp(now: number): string {
   const d = new Date(now)
