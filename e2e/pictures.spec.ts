@@ -23,8 +23,8 @@ test('home, category, product and turntable show their pictures decoded at twice
   await expect(speaker).toHaveAttribute('src', /\/media\/category\/c\d+\.webp$/)
   await expect.poll(() => decodedWidth(speaker)).toBe(112)
 
-  await page.goto(`/#/${ROUTES.product}?id=5`)
-  const product = await expectOnPage(page, ROUTES.product)
+  await page.goto(`/#/${ROUTES.productInfo}?id=5`)
+  const product = await expectOnPage(page, ROUTES.productInfo)
   const first = product.locator('.product__picture').first()
   await expect(first).toHaveAttribute('src', /\/media\/gallery\/p5\.webp$/)
   await expect.poll(() => decodedWidth(first)).toBe(780)
