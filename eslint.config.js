@@ -46,4 +46,18 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // A newcomer finds every use* composable in one folder; a hook exported anywhere else is one
+    // they would not look for.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/composables/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...[
+        'ExportNamedDeclaration > FunctionDeclaration[id.name=/^use[A-Z]/]',
+        'ExportNamedDeclaration > VariableDeclaration > VariableDeclarator[id.name=/^use[A-Z]/]',
+        'ExportDefaultDeclaration > FunctionDeclaration[id.name=/^use[A-Z]/]',
+        'ExportSpecifier[exported.name=/^use[A-Z]/]',
+      ].map((selector) => ({ selector, message: 'use* composables live in app/src/composables/.' }))],
+    },
+  },
 )

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { join, posix, relative, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { isRecord } from '@corvana/contract/record'
 
 const KB = 1024
 export const BUDGETS = { initialJs: 70 * KB, initialCss: 25 * KB, lazyChunk: 40 * KB } as const
@@ -28,10 +29,6 @@ interface HtmlAssets {
 
 function strings(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function readManifest(): Manifest {

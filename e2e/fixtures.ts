@@ -3,6 +3,7 @@ import { createHash, randomInt } from 'node:crypto'
 import { promisify } from 'node:util'
 import { test as base, expect, type Page } from '@playwright/test'
 import { ApiEnvelope, BIZ_SUCCESS } from '@corvana/contract/envelope'
+import { isRecord } from '@corvana/contract/record'
 import * as z from 'zod/mini'
 import { ROOT_INVITE_CODE, ROUTES } from './app.ts'
 import { HARNESS_ENV, SMS_CODE, devSettings, repoRoot, requireHarnessValue } from './harness.ts'
@@ -26,10 +27,6 @@ export interface BackendApi {
   post(path: string, fields?: Fields, token?: string): Promise<ApiEnvelope>
   /** Password login of a member; fails the test unless the backend accepts it. */
   login(mobile: string, password?: string): Promise<LoginData>
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function asEnvelope(value: unknown, path: string): ApiEnvelope {

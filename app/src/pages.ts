@@ -59,7 +59,7 @@ export const PAGES = [
   own('pages/mine_order/mine_order', { component: () => import('./pages/mine_order/mine_order.vue') }),
   own('pages/mine_order_info/mine_order_info', { component: () => import('./pages/mine_order_info/mine_order_info.vue') }),
   system('pages/mine_purse_bonus/mine_purse_bonus', 'purse.bonus.title', {
-    barColors: { background: 'var(--cv-wallet)', text: 'var(--cv-text-inverse)' },
+    barColors: { background: 'var(--cv-purse)', text: 'var(--cv-text-inverse)' },
     component: () => import('./pages/mine_purse_bonus/mine_purse_bonus.vue'),
   }),
   own('pages/login/login', { component: () => import('./pages/login/login.vue') }),

@@ -10,9 +10,9 @@ import {
   isCheckDue,
   platformTypeOf,
   resolveDownloadUrl,
-  useVersionCheck,
   type VersionBanner,
 } from '@/utils/version'
+import { useVersionCheck } from '@/composables/useVersionCheck'
 import { bizFailure, fakeBackend, ok } from './fakes/backend'
 import { fakeStorage } from './fakes/storage'
 import { fakeSystem } from './fakes/system'

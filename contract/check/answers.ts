@@ -2,23 +2,20 @@ import type { Finding } from './conform.ts'
 import type { Called, Recorder } from './results.ts'
 import type { Endpoint } from './endpoints.ts'
 import type { Fields } from './client.ts'
+import { isRecord } from '../src/record.ts'
 
 // Reading on from answers that may deviate: the walk takes what it can use (an id, a list) and
 // leaves the judging to the schemas.
 
 export type Entry = Record<string, unknown>
 
-function isEntry(value: unknown): value is Entry {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 export function asEntry(value: unknown): Entry {
-  return isEntry(value) ? value : {}
+  return isRecord(value) ? value : {}
 }
 
 /** The entries of a plain list answer. */
 export function entriesOf(data: unknown): Entry[] {
-  return Array.isArray(data) ? data.filter(isEntry) : []
+  return Array.isArray(data) ? data.filter(isRecord) : []
 }
 
 /** The entries of a paged answer. */

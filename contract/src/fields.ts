@@ -1,5 +1,6 @@
 import * as z from 'zod/mini'
 import { codesOf, type Code, type CodeTable } from './codes.ts'
+import { isRecord } from './record.ts'
 
 // The kinds of field the app reads, each with the words a report uses for what the app expects.
 // Built on zod/mini so that a page importing a record's schema pays for little more than the
@@ -99,7 +100,7 @@ export function listOrNone<T extends z.core.SomeType>(entry: T) {
 }
 
 export function isEmptyRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0
+  return isRecord(value) && Object.keys(value).length === 0
 }
 
 /**

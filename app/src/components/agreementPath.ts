@@ -5,9 +5,8 @@ const BACK_TARGETS: Record<string, RouteUrl> = {
   register: routeUrl(ROUTES.register),
 }
 
-export const SETTINGS_ROUTE = routeUrl(ROUTES.mine_settings)
 
 /** Where an agreement page's arrow leads: the form it was opened from, else the settings. */
 export function agreementLeftPath(backPath: string | undefined): RouteUrl {
-  return (backPath !== undefined && Object.hasOwn(BACK_TARGETS, backPath) ? BACK_TARGETS[backPath] : undefined) ?? SETTINGS_ROUTE
+  return (backPath !== undefined && Object.hasOwn(BACK_TARGETS, backPath) ? BACK_TARGETS[backPath] : undefined) ?? routeUrl(ROUTES.mine_settings)
 }

@@ -9,7 +9,6 @@ export const PHYSICAL_PRIZE_TYPE = 4
 export const CLAIM_OPEN = 1
 export const CLAIM_DONE = 2
 export const DEFAULT_PRIZE_IMAGE = '/static/turntable/prize_default.svg'
-export const GET_PRIZE_URL = routeUrl(ROUTES.get_prize)
 
 export interface WinningRecord {
   id: Id
@@ -62,7 +61,7 @@ export function claimAction(record: WinningRecord): 'claim' | 'claimed' | null {
 }
 
 export function getPrizeUrl(record: WinningRecord): RouteUrl {
-  return `${GET_PRIZE_URL}?id=${record.id}`
+  return `${routeUrl(ROUTES.get_prize)}?id=${record.id}`
 }
 
 export function getWinningList(form: Fields): Promise<RequestResult> {

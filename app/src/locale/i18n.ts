@@ -79,11 +79,6 @@ export const i18n = {
   },
 }
 
-/** The translator for a component's script; reads stay reactive to a change of locale. */
-export function useI18n(): Translator {
-  return i18n.global
-}
-
 const listeners = new Set<(code: LocaleCode) => void>()
 
 /** The member's choice, "auto" included (the language page shows and marks this code). */

@@ -6,10 +6,6 @@ import { asId, asList, asNumber, asRecord, asText, isFilledRecord, type Id } fro
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
-export const PAY_OK_ROUTE = routeUrl(ROUTES.order_submit_ok)
-export const PAY_ERROR_ROUTE = routeUrl(ROUTES.order_submit_error)
-export const PAYMENT_PROCESSING_ROUTE = routeUrl(ROUTES.payment_processing)
-export const ZFB_PAYMENT_ROUTE = routeUrl(ROUTES.zfb_payment)
 export const ORDER_PAY_FAILED_TEXT = '订单支付失败'
 export const NO_PAY_WAY_TEXT = '请先选择支付方式'
 export const PAY_ERROR_DELAY_MS = 2000
@@ -114,11 +110,11 @@ export function choosePayBranch(response: PayResponse): PayBranch {
 }
 
 export function jumpPayOk(): void {
-  navigation.push(PAY_OK_ROUTE)
+  navigation.push(routeUrl(ROUTES.order_submit_ok))
 }
 
 export function jumpPayError(): void {
-  navigation.push(PAY_ERROR_ROUTE)
+  navigation.push(routeUrl(ROUTES.order_submit_error))
 }
 
 /** Reports a payment result; the answer changes nothing in the app. */
@@ -137,7 +133,7 @@ export function decodeQueryValue(value: string): string {
 
 /** The web payment address travels percent-encoded exactly once, here; zfb_payment decodes it. */
 export function paymentProcessingUrl(link: string, orderNum: string): RouteUrl {
-  return `${PAYMENT_PROCESSING_ROUTE}?link=${encodeURIComponent(link)}&orderNum=${encodeURIComponent(orderNum)}`
+  return `${routeUrl(ROUTES.payment_processing)}?link=${encodeURIComponent(link)}&orderNum=${encodeURIComponent(orderNum)}`
 }
 
 function openWebPayment(info: PayLaunchInfo, orderNum: string): void {

@@ -11,7 +11,6 @@ import { ROUTES, routeUrl } from '@/pages'
 
 export const POLICY_TEXT = '请阅读完相关协议以及政策，并且勾选同意选项'
 export const LOGIN_DATA_INVALID_TEXT = '登录信息有误，请重新登录'
-export const HOME_ROUTE = routeUrl(ROUTES.home)
 export const HOME_SWITCH_DELAY_MS = 2000
 
 function optionalText(value: unknown): string | undefined {
@@ -44,7 +43,7 @@ export function openSession(envelope: ApiEnvelope): boolean {
   }
   sessionStore.saveLogin(data)
   ui.kitToast('success', envelope.msg)
-  setTimeout(() => navigation.switchTab(HOME_ROUTE), HOME_SWITCH_DELAY_MS)
+  setTimeout(() => navigation.switchTab(routeUrl(ROUTES.home)), HOME_SWITCH_DELAY_MS)
   return true
 }
 

@@ -1,11 +1,15 @@
+import { isRecord } from '@corvana/contract/record'
+
 // Readers for values that arrive from the backend as `unknown`: each narrows one field and falls back
 // to an empty value, so a missing or misspelt field shows as empty instead of breaking the page.
+
+export { isRecord }
 
 export type WireRecord = Record<string, unknown>
 export type Id = number | string
 
 export function asRecord(value: unknown): WireRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as WireRecord) : {}
+  return isRecord(value) ? value : {}
 }
 
 export function asList(value: unknown): unknown[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { priceN, PROMO_ZONES, savingText, withPriceN } from '@/components/promoZones'
-import { windowRange } from '@/components/windowedList'
+import { windowRange } from '@/composables/useWindowedList'
 
 describe('the zone table', () => {
   it.each([

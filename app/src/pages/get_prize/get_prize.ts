@@ -3,9 +3,7 @@ import type { RegionChoice } from '@/components/regionPicker'
 import { ui } from '@/platform/ui'
 import { isSuccess, request, type Fields, type RequestResult } from '@/utils/request'
 import type { Id } from '@/utils/wire'
-import { ROUTES, routeUrl } from '@/pages'
 
-export const WINNING_RECORD_URL = routeUrl(ROUTES.mine_winning_record)
 export const CLAIMED_JUMP_DELAY_MS = 1500
 export const CLAIMED_TEXT = '领取成功'
 

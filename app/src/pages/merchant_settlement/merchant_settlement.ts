@@ -1,8 +1,6 @@
 import { request, type RequestResult } from '@/utils/request'
-import { ROUTES, routeUrl } from '@/pages'
 import { emptyMerchantApplication, merchantApplicationOf, merchantProblem, type MerchantApplication } from '@corvana/contract/forms/merchant'
 
-export const MERCHANT_OK_URL = routeUrl(ROUTES.merchant_settlement_ok)
 export const SUBMITTED_TEXT = '提交成功'
 export const SUBMITTED_JUMP_DELAY_MS = 1000
 

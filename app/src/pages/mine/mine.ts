@@ -31,23 +31,17 @@ export interface ToolEntry {
   icon: string
 }
 
-const ORDER_LIST = routeUrl(ROUTES.mine_order)
-export const ALL_ORDERS_URL = ORDER_LIST
-export const SETTINGS_URL = routeUrl(ROUTES.mine_settings)
-export const LOGIN_URL = routeUrl(ROUTES.login)
-export const MERCHANT_SETTLEMENT_URL = routeUrl(ROUTES.merchant_settlement)
-export const AUTHENTICATION_URL = routeUrl(ROUTES.mine_authentication)
-export const AUTHENTICATION_OK_URL = routeUrl(ROUTES.mine_authentication_ok)
+export const ALL_ORDERS_URL = routeUrl(ROUTES.mine_order)
 export const DEFAULT_NAME = 'Corvana用户'
 
 const CUSTOMER_SERVICE_ID = 7
 const REAL_NAME_ID = 9
 
 export const orderTemplList: readonly OrderShortcut[] = [
-  { id: ORDER_TYPE.UNPAID, title: '待支付', url: `${ORDER_LIST}?type=${MINE_ORDER_TYPE.UNPAID}`, icon: '/static/mine/order/unpaid.svg', countField: 'unPayNum' },
-  { id: ORDER_TYPE.UNSHIPPED, title: '待发货', url: `${ORDER_LIST}?type=${MINE_ORDER_TYPE.UNSHIPPED}`, icon: '/static/mine/order/unshipped.svg', countField: 'unSentNum' },
-  { id: ORDER_TYPE.NOT_RECEIVE, title: '待收货', url: `${ORDER_LIST}?type=${MINE_ORDER_TYPE.NOT_RECEIVE}`, icon: '/static/mine/order/unreceived.svg', countField: 'unTakeNum' },
-  { id: ORDER_TYPE.SUCCEED, title: '已完成', url: `${ORDER_LIST}?type=${MINE_ORDER_TYPE.SUCCEED}`, icon: '/static/mine/order/completed.svg', countField: 'unCommentNum' },
+  { id: ORDER_TYPE.UNPAID, title: '待支付', url: `${routeUrl(ROUTES.mine_order)}?type=${MINE_ORDER_TYPE.UNPAID}`, icon: '/static/mine/order/unpaid.svg', countField: 'unPayNum' },
+  { id: ORDER_TYPE.UNSHIPPED, title: '待发货', url: `${routeUrl(ROUTES.mine_order)}?type=${MINE_ORDER_TYPE.UNSHIPPED}`, icon: '/static/mine/order/unshipped.svg', countField: 'unSentNum' },
+  { id: ORDER_TYPE.NOT_RECEIVE, title: '待收货', url: `${routeUrl(ROUTES.mine_order)}?type=${MINE_ORDER_TYPE.NOT_RECEIVE}`, icon: '/static/mine/order/unreceived.svg', countField: 'unTakeNum' },
+  { id: ORDER_TYPE.SUCCEED, title: '已完成', url: `${routeUrl(ROUTES.mine_order)}?type=${MINE_ORDER_TYPE.SUCCEED}`, icon: '/static/mine/order/completed.svg', countField: 'unCommentNum' },
 ]
 
 export const applyList: readonly ToolEntry[] = [
@@ -98,7 +92,7 @@ export function toolAction(entry: ToolEntry, currentUserData: UserInfo): ToolAct
   if (entry.id === REAL_NAME_ID) {
     const certStatus: unknown = currentUserData.certStatus
     const certified = isFilledRecord(currentUserData) && certStatus !== undefined && certStatus !== null && certStatus !== 0
-    return { kind: 'push', url: certified ? AUTHENTICATION_OK_URL : AUTHENTICATION_URL }
+    return { kind: 'push', url: certified ? routeUrl(ROUTES.mine_authentication_ok) : routeUrl(ROUTES.mine_authentication) }
   }
   if (entry.url) return { kind: 'push', url: entry.url }
   return { kind: 'notOpen' }

@@ -5,7 +5,6 @@ import type { Id } from '@/utils/wire'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
-export const ADDRESS_LIST_URL = routeUrl(ROUTES.mine_address)
 export const SAVED_JUMP_DELAY_MS = 2000
 
 export interface AddressForm {
@@ -82,6 +81,6 @@ export function addressFields(form: AddressForm): Fields {
 
 /** Where the back arrow and a save lead: the order being submitted reopens its address choice. */
 export function leftPathFor(ids: string | undefined): RouteUrl {
-  if (ids === undefined || ids === '0') return ADDRESS_LIST_URL
+  if (ids === undefined || ids === '0') return routeUrl(ROUTES.mine_address)
   return `${routeUrl(ROUTES.order_submit)}?ids=${ids}&addressShow=true`
 }

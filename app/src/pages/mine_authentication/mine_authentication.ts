@@ -1,9 +1,7 @@
 import { ui } from '@/platform/ui'
 import { isSuccess, request } from '@/utils/request'
 import { CERT_OPTION } from '@/utils/tables'
-import { ROUTES, routeUrl } from '@/pages'
 
-export const AUTHENTICATION_OK_URL = routeUrl(ROUTES.mine_authentication_ok)
 
 export interface RealNameForm {
   name: string

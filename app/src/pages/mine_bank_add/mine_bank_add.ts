@@ -1,8 +1,6 @@
 import { request, type RequestResult } from '@/utils/request'
 import { asId, asList, asRecord, asText, type Id } from '@/utils/wire'
-import { ROUTES, routeUrl } from '@/pages'
 
-export const BANK_CARD_URL = routeUrl(ROUTES.mine_bank_card)
 export const BOUND_TEXT = '绑定成功'
 export const NO_BANK_CHOSEN_TEXT = '请先选择银行'
 export const BOUND_JUMP_DELAY_MS = 2000

@@ -1,9 +1,7 @@
 import type { UserInfo } from '@/utils/api'
 import { request, type RequestResult } from '@/utils/request'
 import { asId, asList, asRecord, asText, type Id } from '@/utils/wire'
-import { ROUTES, routeUrl } from '@/pages'
 
-export const BANK_ADD_URL = routeUrl(ROUTES.mine_bank_add)
 export const NOT_CERTIFIED_TEXT = '还未进行实名认证，认证完才能绑定银行卡信息'
 export const UNBIND_CONFIRM_TEXT = '是否要解绑该银行卡？'
 

@@ -5,8 +5,6 @@ import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
 export const JUNIOR_PAGE_SIZE = 15
-export const TEAM_LIST_PATH = routeUrl(ROUTES.mine_my_team_list)
-export const MY_TEAM_PATH = routeUrl(ROUTES.mine_my_team)
 export const DEFAULT_JUNIOR_NAME = 'Corvana优品用户'
 
 export const TEAM_LIST_TIPS: readonly string[] = Object.freeze([
@@ -47,7 +45,7 @@ export function createTeamListState(): TeamListState {
     loading: false,
     listData: [],
     juniorSummaryData: {},
-    leftPath: TEAM_LIST_PATH,
+    leftPath: routeUrl(ROUTES.mine_my_team_list),
     openTcShow: false,
   }
 }
@@ -58,7 +56,7 @@ export function createTeamListState(): TeamListState {
  */
 export function applyQuery(state: TeamListState, id: string | undefined): void {
   if (id !== undefined) state.form.userId = /^\d+$/.test(id) ? Number(id) : id
-  else state.leftPath = MY_TEAM_PATH
+  else state.leftPath = routeUrl(ROUTES.mine_my_team)
 }
 
 export function readJuniorPage(data: unknown): JuniorMember[] {

@@ -1,9 +1,7 @@
 import { readOrderItem, type OrderItem } from '@/utils/orderItem'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
 import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
-import { ROUTES, routeUrl } from '@/pages'
 
-export const ORDER_LIST_ROUTE = routeUrl(ROUTES.mine_order)
 
 export interface OrderDetailItem extends OrderItem {
   description: string[]

@@ -3,10 +3,6 @@ import { asList, asRecord, asText, asAmount, type Id } from '@/utils/wire'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
-export const LOG_ROUTE = routeUrl(ROUTES.mine_purse_log)
-export const RECHARGE_ROUTE = routeUrl(ROUTES.mine_purse_recharge)
-export const WITHDRAW_ROUTE = routeUrl(ROUTES.mine_purse_bonus_withdraw)
-export const EXCHANGE_ROUTE = routeUrl(ROUTES.mine_purse_exchange)
 
 export interface AccountBalance {
   id: Id
@@ -71,10 +67,10 @@ export function actionBar(account: AccountBalance): AccountAction[] | undefined 
 const queryValue = (value: unknown) => (value === null || value === undefined || value === '' ? 'null' : String(value))
 
 export function logUrl(account: AccountBalance): RouteUrl {
-  return `${LOG_ROUTE}?category=${queryValue(account.categoty)}&lockId=${queryValue(account.lockId)}&curId=${queryValue(account.curId)}`
+  return `${routeUrl(ROUTES.mine_purse_log)}?category=${queryValue(account.categoty)}&lockId=${queryValue(account.lockId)}&curId=${queryValue(account.curId)}`
 }
 
-const ACTION_ROUTES: Record<AccountAction, RouteUrl> = { 充值: RECHARGE_ROUTE, 提现: WITHDRAW_ROUTE, 兑换: EXCHANGE_ROUTE }
+const ACTION_ROUTES: Record<AccountAction, RouteUrl> = { 充值: routeUrl(ROUTES.mine_purse_recharge), 提现: routeUrl(ROUTES.mine_purse_bonus_withdraw), 兑换: routeUrl(ROUTES.mine_purse_exchange) }
 
 export function actionUrl(action: AccountAction, account: AccountBalance): RouteUrl {
   return `${ACTION_ROUTES[action]}?amount=${queryValue(account.curAmount)}&category=${queryValue(account.categoty)}`

@@ -6,8 +6,6 @@ import { asId, asList, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
-export const WALLET_ROUTE = routeUrl(ROUTES.mine_purse)
-export const WITHDRAW_LOG_ROUTE = routeUrl(ROUTES.mine_purse_bonus_withdraw_log)
 export const NO_CARD_TEXT = '请先去银行卡管理绑定银行卡'
 export const NO_BANK_TEXT = '请选择提现银行卡'
 export const NO_AMOUNT_TEXT = '请输入需要提现余额'
@@ -191,5 +189,5 @@ export async function withdrawFun(state: WithdrawState): Promise<boolean> {
 }
 
 export function withdrawLogUrl(category: string | null): RouteUrl {
-  return `${WITHDRAW_LOG_ROUTE}?category=${category ?? 'null'}`
+  return `${routeUrl(ROUTES.mine_purse_bonus_withdraw_log)}?category=${category ?? 'null'}`
 }

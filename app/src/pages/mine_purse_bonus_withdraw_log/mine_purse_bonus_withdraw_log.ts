@@ -8,7 +8,6 @@ import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
 export const PAGE_SIZE = 20
-export const WITHDRAW_ROUTE = routeUrl(ROUTES.mine_purse_bonus_withdraw)
 
 export interface WithdrawalRecord {
   bankName: string
@@ -38,7 +37,7 @@ export function withdrawLogTitle(category: string | null): string {
 }
 
 export function withdrawBackPath(category: string | null): RouteUrl {
-  return `${WITHDRAW_ROUTE}?category=${category ?? 'null'}`
+  return `${routeUrl(ROUTES.mine_purse_bonus_withdraw)}?category=${category ?? 'null'}`
 }
 
 /** "工商银行(**** 6789)": the last four characters, or the whole number when it is that short. */

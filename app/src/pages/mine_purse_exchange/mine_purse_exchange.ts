@@ -4,9 +4,7 @@ import { getValue } from '@/utils/format'
 import { isSuccess, request } from '@/utils/request'
 import { ACCOUNT_CATEGORY } from '@/utils/tables'
 import { asAmount, asId, asList, asRecord, asText, type Id } from '@/utils/wire'
-import { ROUTES, routeUrl } from '@/pages'
 
-export const WALLET_ROUTE = routeUrl(ROUTES.mine_purse)
 export const NO_AMOUNT_TEXT = '请输入需要兑换金额'
 export const NO_TARGET_TEXT = '请选择目标账户'
 export const EXCHANGED_TEXT = '已成功申请兑换'

@@ -5,7 +5,6 @@ import { isSuccess, request } from '@/utils/request'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
-export const WALLET_ROUTE = routeUrl(ROUTES.mine_purse)
 export const NO_AMOUNT_TEXT = '请输入需要充值的金额'
 export const NO_PAY_WAY_TEXT = '请选择支付方式'
 export const RECHARGE_FAILED_TEXT = '充值失败'
@@ -26,15 +25,15 @@ export interface RechargeState {
 }
 
 export function createRechargeState(): RechargeState {
-  return { form: { category: null, amount: null, payway: null }, wayOption: [], proAmount: 0, leftPath: WALLET_ROUTE, submitting: false }
+  return { form: { category: null, amount: null, payway: null }, wayOption: [], proAmount: 0, leftPath: routeUrl(ROUTES.mine_purse), submitting: false }
 }
 
 /** Where the top bar leads back to: the order the recharge was opened for, with its payment chooser open. */
 export function rechargeBackPath(back: string | undefined, id: string | undefined): RouteUrl {
-  if (id === undefined) return WALLET_ROUTE
+  if (id === undefined) return routeUrl(ROUTES.mine_purse)
   if (back === 'submit') return `${routeUrl(ROUTES.order_submit)}?payOpen=true&ids=${id}`
   if (back === 'orderInfo') return `${routeUrl(ROUTES.mine_order_info)}?payOpen=true&id=${id}`
-  return WALLET_ROUTE
+  return routeUrl(ROUTES.mine_purse)
 }
 
 export function applyRechargeQuery(state: RechargeState, query: PageQuery): void {

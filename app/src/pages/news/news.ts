@@ -1,12 +1,10 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request, type Fields } from '@/utils/request'
 import { NEWS_CATEGORY } from '@/utils/tables'
-import { ROUTES, routeUrl } from '@/pages'
 import { readAs } from '@/utils/wireSchema'
 import { NewsPage, type NewsSummary } from '@corvana/contract/news'
 
 export const NEWS_PAGE_SIZE = 15
-export const NEWS_INFO_URL = routeUrl(ROUTES.news_info)
 /** The server takes news keywords up to this length. */
 export const NEWS_KEYWORD_MAX_LENGTH = 50
 /** Drawn where an article has no cover, or its cover cannot be loaded, and while the carousel has no pictures. */

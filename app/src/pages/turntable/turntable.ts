@@ -9,9 +9,6 @@ export const NO_CHANCES_TEXT = '您当前未获取到抽奖次数，快去获取
 export const UNKNOWN_PRIZE_TEXT = '系统异常【抱歉，抽奖失败】～'
 export const DRAW_FAILED_TEXT = '抱歉，抽奖失败'
 export const DRAW_COUNTS: readonly number[] = Object.freeze([1, 10, 20, 50])
-export const WINNING_RECORD_URL = routeUrl(ROUTES.mine_winning_record)
-export const HOME_URL = routeUrl(ROUTES.home)
-export const MINE_URL = routeUrl(ROUTES.mine)
 
 const THREE_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-ivory)', 'var(--cv-wheel-apricot)'])
 const TWO_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-apricot)'])
@@ -83,7 +80,7 @@ export function winToast(results: readonly DrawResult[]): { title: string; durat
 }
 
 export function backUrl(backPath: string | null): RouteUrl {
-  return backPath ? HOME_URL : MINE_URL
+  return backPath ? routeUrl(ROUTES.home) : routeUrl(ROUTES.mine)
 }
 
 export function getActivityList(): Promise<RequestResult> {

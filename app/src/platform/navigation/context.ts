@@ -122,7 +122,3 @@ export function onPageShow(fn: () => void): void {
 export function onPageHide(fn: () => void): void {
   currentContext('onPageHide')?.onHide(fn)
 }
-
-export function usePageContext(): PageContext | undefined {
-  return inject(PAGE_CONTEXT, undefined)
-}

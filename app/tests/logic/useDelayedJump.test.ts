@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { useDelayedJump } from '@/utils/delayedJump'
+import { useDelayedJump } from '@/composables/useDelayedJump'
 
 function mountJumper() {
   let jumpLater: ReturnType<typeof useDelayedJump> = () => undefined
