@@ -115,5 +115,7 @@ export function emptyOr<T extends z.core.$ZodType>(schema: T) {
       if (!result.success) ctx.issues.push(...(result.error.issues as z.core.$ZodRawIssue[]))
     }),
   )
-  return z.optional(checked as unknown as z.ZodMiniType<z.infer<T> | Record<string, never> | null>)
+  // The record's own schema stays reachable, so that a reader can walk into a given record field by field.
+  const reachable = Object.assign(checked, { filled: schema })
+  return z.optional(reachable as unknown as z.ZodMiniType<z.infer<T> | Record<string, never> | null>)
 }

@@ -2,7 +2,9 @@ import { navigation } from '@/platform/navigation'
 import { payment, type WechatPayOrder } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { request } from '@/utils/request'
-import { asId, asList, asNumber, asRecord, asText, isFilledRecord, type Id } from '@/utils/wire'
+import { asNumber, type Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { PayResponse as PayResponseRecord, PayWayList, type PayWayOption as PayWayRecord } from '@corvana/contract/order'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
@@ -14,72 +16,35 @@ export const PAID_STATUS = 1
 /** The only `status` the app reports through the feedback request. */
 export const FEEDBACK_PAID = 1
 
-export interface PayLaunchInfo {
-  /** "app" (the phone's payment app) or "h5" (a web payment page). */
-  type: string
-  orderStr: string
-  appId: string
-  partnerId: string
-  prepayId: string
-  nonceStr: string
-  timeStamp: string
-  sign: string
-}
+type LaunchRecord = NonNullable<PayResponseRecord['wechat']>
+type LaunchField = 'orderStr' | 'appId' | 'partnerId' | 'prepayId' | 'nonceStr' | 'timeStamp' | 'sign'
 
-export interface PayResponse {
+/** A launch record as the payment services take it: a parameter the record lacks is empty. */
+export type PayLaunchInfo = { type: string } & { [K in LaunchField]: string }
+
+export type PayResponse = Omit<PayResponseRecord, 'status' | 'wechat' | 'alipay'> & {
   status: number | undefined
   /** Undefined when absent or empty. */
   wechat: PayLaunchInfo | undefined
   alipay: PayLaunchInfo | undefined
-  orderId: Id
-  orderNum: string
 }
 
-export interface PayWayOption {
-  id: Id
-  /** "wechat", "alipay" and "balance" mean something to the pages; other types are just listed. */
-  type: string
-  name: string
-  /** The member's cash balance, for the "balance" way. */
-  balance: number | string | undefined
-}
+/** "wechat", "alipay" and "balance" mean something to the pages; `balance` is the member's cash balance. */
+export type PayWayOption = Omit<PayWayRecord, 'balance'> & { balance: NonNullable<PayWayRecord['balance']> | undefined }
 
-function readLaunchInfo(value: unknown): PayLaunchInfo | undefined {
-  if (!isFilledRecord(value)) return undefined
-  return {
-    type: asText(value.type),
-    orderStr: asText(value.orderStr),
-    appId: asText(value.appId),
-    partnerId: asText(value.partnerId),
-    prepayId: asText(value.prepayId),
-    nonceStr: asText(value.nonceStr),
-    timeStamp: asText(value.timeStamp),
-    sign: asText(value.sign),
-  }
+function launchInfo(launch: LaunchRecord | undefined): PayLaunchInfo | undefined {
+  if (!launch || !('type' in launch)) return undefined
+  const { type, orderStr, appId, partnerId, prepayId, nonceStr, timeStamp, sign } = launch
+  return { type, orderStr: orderStr ?? '', appId: appId ?? '', partnerId: partnerId ?? '', prepayId: prepayId ?? '', nonceStr: nonceStr ?? '', timeStamp: timeStamp ?? '', sign: sign ?? '' }
 }
 
 export function readPayResponse(data: unknown): PayResponse {
-  const record = asRecord(data)
-  return {
-    status: record.status === undefined || record.status === null ? undefined : asNumber(record.status, Number.NaN),
-    wechat: readLaunchInfo(record.wechat),
-    alipay: readLaunchInfo(record.alipay),
-    orderId: asId(record.orderId),
-    orderNum: asText(record.orderNum),
-  }
+  const answer = readAs(PayResponseRecord, data)
+  return { ...answer, status: answer.status ?? undefined, wechat: launchInfo(answer.wechat ?? undefined), alipay: launchInfo(answer.alipay ?? undefined) }
 }
 
 export function readPayWays(data: unknown): PayWayOption[] {
-  return asList(data).map((entry) => {
-    const option = asRecord(entry)
-    const balance = option.balance
-    return {
-      id: asId(option.id),
-      type: asText(option.type),
-      name: asText(option.name),
-      balance: typeof balance === 'number' || typeof balance === 'string' ? balance : undefined,
-    }
-  })
+  return (readAs(PayWayList, data) ?? []).map((option) => ({ ...option, balance: option.balance ?? undefined }))
 }
 
 /**

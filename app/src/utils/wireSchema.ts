@@ -8,6 +8,10 @@ import { asList, asNumber, asRecord, asText } from '@/utils/wire'
 
 type Schema = z.core.$ZodType
 
+function passes(schema: Schema, value: unknown): boolean {
+  return z.safeParse(schema, value).success
+}
+
 function narrowed(schema: Schema, value: unknown): unknown {
   switch (schema._zod.def.type) {
     case 'string':
@@ -18,10 +22,19 @@ function narrowed(schema: Schema, value: unknown): unknown {
       return value === true
     case 'unknown':
       return value
-    default:
-      // Moments, amounts and codes: a number stays a number, anything else is read as a text.
-      return typeof value === 'number' && Number.isFinite(value) ? value : asText(value)
+    default: {
+      // Codes, moments and amounts: a code sent as its digits ("1") or as a number where a text is
+      // coded is the code; otherwise a number stays a number and anything else is read as a text.
+      const text = asText(value)
+      if (text !== '' && typeof value === 'string' && passes(schema, asNumber(text, Number.NaN))) return asNumber(text)
+      if (typeof value === 'number' && passes(schema, text)) return text
+      return typeof value === 'number' && Number.isFinite(value) ? value : text
+    }
   }
+}
+
+function isEmptyRecord(value: unknown): boolean {
+  return Object.keys(asRecord(value)).length === 0
 }
 
 function read(schema: Schema, value: unknown): unknown {
@@ -39,9 +52,15 @@ function read(schema: Schema, value: unknown): unknown {
   if ((def.type === 'optional' || def.type === 'nullable') && def.innerType) {
     return value === undefined || value === null ? value : read(def.innerType, value)
   }
-  return z.safeParse(schema, value).success ? value : narrowed(schema, value)
+  // A record or the empty record: none stays none, a filled record is read, anything else is the empty record.
+  const filled = (schema as { filled?: Schema }).filled
+  if (filled) return value === undefined || value === null ? value : isEmptyRecord(value) ? {} : read(filled, value)
+  return passes(schema, value) ? value : narrowed(schema, value)
 }
 
 export function readAs<S extends Schema>(schema: S, value: unknown): z.infer<S> {
   return read(schema, value) as z.infer<S>
 }
+
+/** A read record whose `maybe` fields `K` the page always has: the reader fills them with their empty value. */
+export type Filled<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: NonNullable<T[P]> }

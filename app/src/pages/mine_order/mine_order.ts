@@ -2,8 +2,9 @@ import { config } from '@/config'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
 import { usePagedList } from '@/composables/usePagedList'
 import { MINE_ORDER_TYPE } from '@/utils/tables'
-import { readOrderItem, type OrderItem } from '@/utils/orderItem'
-import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { withWaybill, type OrderItem } from '@/utils/orderItem'
+import { readAs, type Filled } from '@/utils/wireSchema'
+import { OrderPage, type OrderSummary as OrderRecord } from '@corvana/contract/order'
 
 export const PAGE_SIZE = 10
 
@@ -19,16 +20,8 @@ export const ORDER_TABS: readonly OrderTab[] = Object.freeze([
   { id: MINE_ORDER_TYPE.SUCCEED, title: '已完成' },
 ])
 
-export interface OrderSummary {
-  id: Id
-  shopLogo: string
-  shopName: string
-  status: number
-  expireTime: number | string
-  items: OrderItem[]
-  buyNum: number
-  sumAmount: number | string
-}
+/** An order of the list; an order that is no longer unpaid may come without its expiry. */
+export type OrderSummary = Omit<Filled<OrderRecord, 'expireTime'>, 'items'> & { items: OrderItem[] }
 
 export interface OrderListForm {
   search: string | null
@@ -56,19 +49,7 @@ export function tabFromQuery(type: string | undefined): number {
 }
 
 export function readOrderPage(data: unknown): OrderSummary[] {
-  return asList(asRecord(data).entitys).map((entry) => {
-    const order = asRecord(entry)
-    return {
-      id: asId(order.id),
-      shopLogo: asText(order.shopLogo),
-      shopName: asText(order.shopName),
-      status: asNumber(order.status, Number.NaN),
-      expireTime: asMoment(order.expireTime),
-      items: asList(order.items).map(readOrderItem),
-      buyNum: asNumber(order.buyNum),
-      sumAmount: asAmount(order.sumAmount),
-    }
-  })
+  return readAs(OrderPage, data).entitys.map((order) => ({ ...order, expireTime: order.expireTime ?? '', items: order.items.map(withWaybill) }))
 }
 
 /** The after-sales number without its blanks, as it is copied. */

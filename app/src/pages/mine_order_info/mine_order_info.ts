@@ -1,60 +1,31 @@
-import { readOrderItem, type OrderItem } from '@/utils/orderItem'
+import { withWaybill, type OrderItem } from '@/utils/orderItem'
+import { readAs, type Filled } from '@/utils/wireSchema'
+import { OrderDetail as OrderRecord } from '@corvana/contract/order'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
-import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
 
 
-export interface OrderDetailItem extends OrderItem {
-  description: string[]
-}
+export type OrderDetailItem = OrderItem & { description: string[] }
 
-export interface OrderDetail {
-  id: Id
-  status: number
-  orderNum: string
-  sumAmount: number | string
-  expireTime: number | string
-  ctdate: number | string
-  name: string
-  phone: string
-  countryName: string
-  provinceName: string
-  cityName: string
-  areaName: string
-  address: string
-  shopLogo: string
-  shopName: string
+type FilledFields = 'expireTime' | 'countryName' | 'provinceName' | 'cityName' | 'areaName' | 'remark' | 'cancelReason'
+
+export type OrderDetail = Omit<Filled<OrderRecord, FilledFields>, 'items' | 'coupon'> & {
   items: OrderDetailItem[]
   coupon: boolean
-  remark: string
-  /** The reason the member gave when cancelling; empty for an order closed by expiry. */
-  cancelReason: string
 }
 
 export function readOrderDetail(data: unknown): OrderDetail {
-  const order = asRecord(data)
+  const order = readAs(OrderRecord, data)
   return {
-    id: asId(order.id),
-    status: asNumber(order.status, Number.NaN),
-    orderNum: asText(order.orderNum),
-    sumAmount: asAmount(order.sumAmount),
-    expireTime: asMoment(order.expireTime),
-    ctdate: asMoment(order.ctdate),
-    name: asText(order.name),
-    phone: asText(order.phone),
-    countryName: asText(order.countryName),
-    provinceName: asText(order.provinceName),
-    cityName: asText(order.cityName),
-    areaName: asText(order.areaName),
-    address: asText(order.address),
-    shopLogo: asText(order.shopLogo),
-    shopName: asText(order.shopName),
-    items: asList(order.items).map((entry) => ({
-      ...readOrderItem(entry),
-      description: asList(asRecord(entry).description).map(asText).filter((text) => text !== ''),
-    })),
+    ...order,
+    expireTime: order.expireTime ?? '',
+    countryName: order.countryName ?? '',
+    provinceName: order.provinceName ?? '',
+    cityName: order.cityName ?? '',
+    areaName: order.areaName ?? '',
+    items: order.items.map((item) => ({ ...withWaybill(item), description: (item.description ?? []).filter((text) => text !== '') })),
     coupon: Boolean(order.coupon),
-    remark: asText(order.remark),
-    cancelReason: asText(order.cancelReason),
+    remark: order.remark ?? '',
+    cancelReason: order.cancelReason ?? '',
   }
 }
 

@@ -1,52 +1,27 @@
 import { isSuccess, request } from '@/utils/request'
-import { asList, asRecord, asText, asAmount, type Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { AccountBalanceList, type AccountBalance as BalanceRecord } from '@corvana/contract/finance'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
 
-export interface AccountBalance {
-  id: Id
-  name: string
-  categoty: string
-  curAmount: number | string
-  lockAmount: number | string
-  curId: Id | null
-  lockId: Id | null
-  isRecharge: boolean
-  isWithdrawal: boolean
-  isTransfer: boolean
-  isExchange: boolean
-}
+/** A card without a sub-account id has none (null); a blank balance shows 0. */
+export type AccountBalance = Omit<BalanceRecord, 'curId' | 'lockId'> & { curId: BalanceRecord['id'] | null; lockId: BalanceRecord['id'] | null }
 
 export type AccountAction = '充值' | '提现' | '兑换'
 
-function nullableId(value: unknown): Id | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value
-  if (typeof value === 'string' && value !== '') return value
-  return null
-}
-
-function amountOrZero(value: unknown): number | string {
-  return value === null || value === undefined || value === '' ? 0 : asAmount(value)
+function amountOrZero(amount: BalanceRecord['curAmount']): BalanceRecord['curAmount'] {
+  return amount === '' ? 0 : amount
 }
 
 export function readBalanceList(data: unknown): AccountBalance[] {
-  return asList(data).map((entry) => {
-    const account = asRecord(entry)
-    return {
-      id: nullableId(account.id) ?? 0,
-      name: asText(account.name),
-      categoty: asText(account.categoty),
-      curAmount: amountOrZero(account.curAmount),
-      lockAmount: amountOrZero(account.lockAmount),
-      curId: nullableId(account.curId),
-      lockId: nullableId(account.lockId),
-      isRecharge: account.isRecharge === true,
-      isWithdrawal: account.isWithdrawal === true,
-      isTransfer: account.isTransfer === true,
-      isExchange: account.isExchange === true,
-    }
-  })
+  return readAs(AccountBalanceList, data)?.map((account) => ({
+    ...account,
+    curAmount: amountOrZero(account.curAmount),
+    lockAmount: amountOrZero(account.lockAmount),
+    curId: account.curId || null,
+    lockId: account.lockId || null,
+  })) ?? []
 }
 
 /**

@@ -3,19 +3,15 @@ import { getValue } from '@/utils/format'
 import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request } from '@/utils/request'
 import { ACCOUNT_CATEGORY } from '@/utils/tables'
-import { asAmount, asList, asMoment, asNumber, asRecord, asText } from '@/utils/wire'
+import { asRecord } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { WithdrawalPage, type WithdrawalRecord } from '@corvana/contract/finance'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
 export const PAGE_SIZE = 20
 
-export interface WithdrawalRecord {
-  bankName: string
-  bankNo: string
-  ctdate: number | string
-  amount: number | string
-  status: number
-}
+export type { WithdrawalRecord }
 
 export interface WithdrawLogState {
   logList: WithdrawalRecord[]
@@ -46,19 +42,9 @@ export function cardLabel(record: WithdrawalRecord): string {
 }
 
 /** The entries of a page, or undefined when the answer carries no list (the page number then stays). */
+/** A page whose entries are no list is no page: the list keeps what it shows. */
 export function readWithdrawalPage(data: unknown): WithdrawalRecord[] | undefined {
-  const entitys = asRecord(data).entitys
-  if (!Array.isArray(entitys)) return undefined
-  return asList(entitys).map((value) => {
-    const record = asRecord(value)
-    return {
-      bankName: asText(record.bankName),
-      bankNo: asText(record.bankNo),
-      ctdate: asMoment(record.ctdate),
-      amount: asAmount(record.amount),
-      status: asNumber(record.status, Number.NaN),
-    }
-  })
+  return Array.isArray(asRecord(data).entitys) ? readAs(WithdrawalPage, data).entitys : undefined
 }
 
 export function createWithdrawLogPager(state: WithdrawLogState) {

@@ -3,18 +3,16 @@ import { ui } from '@/platform/ui'
 import { getValue } from '@/utils/format'
 import { isSuccess, request } from '@/utils/request'
 import { ACCOUNT_CATEGORY } from '@/utils/tables'
-import { asAmount, asId, asList, asRecord, asText, type Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { ExchangeRule, type ExchangeOption as ExchangeRecord } from '@corvana/contract/finance'
 
 export const NO_AMOUNT_TEXT = '请输入需要兑换金额'
 export const NO_TARGET_TEXT = '请选择目标账户'
 export const EXCHANGED_TEXT = '已成功申请兑换'
 export const DONE_JUMP_DELAY_MS = 1500
 
-export interface ExchangeOption {
-  id: Id
-  category: string
-  rate: number | string | undefined
-}
+/** A target without a rate (or with a blank one) shows none. */
+export type ExchangeOption = Omit<ExchangeRecord, 'rate'> & { rate: NonNullable<ExchangeRecord['rate']> | undefined }
 
 export interface ExchangeState {
   form: { amount: string | null; fromCategory: string | null; toCategory: string | null }
@@ -46,15 +44,7 @@ export function optionLabel(option: ExchangeOption): string {
 }
 
 export function readExchangeRule(data: unknown): ExchangeOption[] {
-  return asList(data).map((value) => {
-    const option = asRecord(value)
-    const rate = option.rate
-    return {
-      id: asId(option.id),
-      category: asText(option.category),
-      rate: rate === null || rate === undefined || rate === '' ? undefined : asAmount(rate),
-    }
-  })
+  return (readAs(ExchangeRule, data) ?? []).map((option) => ({ ...option, rate: option.rate === '' || option.rate === null ? undefined : option.rate }))
 }
 
 export async function getExchangeRule(state: ExchangeState): Promise<void> {

@@ -1,7 +1,9 @@
 import { queryParam, type PageQuery } from '@/platform/navigation'
 import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, request } from '@/utils/request'
-import { asAmount, asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { type Id } from '@/utils/wire'
+import { readAs, type Filled } from '@/utils/wireSchema'
+import { AccountFlowPage, type AccountFlowEntry as FlowRecord } from '@corvana/contract/finance'
 
 export const PAGE_SIZE = 15
 
@@ -17,13 +19,8 @@ export const INFO_LIST: readonly SubAccountTab[] = Object.freeze([
   { key: 'lock', title: '锁定账户' },
 ])
 
-export interface AccountFlowEntry {
-  id: Id
-  type: number
-  ctdate: number | string
-  amount: number | string
-  remark: string
-}
+/** A movement without a note shows an empty one. */
+export type AccountFlowEntry = Filled<FlowRecord, 'remark'>
 
 export interface FlowLogState {
   selInfo: SubAccountKey
@@ -39,16 +36,7 @@ export function createFlowLogState(): FlowLogState {
 }
 
 export function readFlowPage(data: unknown): AccountFlowEntry[] {
-  return asList(asRecord(data).entitys).map((value) => {
-    const entry = asRecord(value)
-    return {
-      id: asId(entry.id),
-      type: asNumber(entry.type, Number.NaN),
-      ctdate: asMoment(entry.ctdate),
-      amount: asAmount(entry.amount),
-      remark: asText(entry.remark),
-    }
-  })
+  return readAs(AccountFlowPage, data).entitys.map((entry) => ({ ...entry, remark: entry.remark ?? '' }))
 }
 
 /** Reads the query into the state; true when the current sub-account is known and loads at once. */
