@@ -8,6 +8,16 @@ import { Amount, codeOf, Count, Id, list, maybe, record, Text } from './fields.t
 const PRICE_RANGE = /^\d+(\.\d+)?(\s*-\s*\d+(\.\d+)?)?$/
 const PRICE_RANGE_EXPECTS = 'a price text: one amount, or two joined by "-" such as "12.50-18.00"'
 
+/** The fields the app sends to `/goods/searchList`: a zone, the recommendations, a keyword or a category. */
+export interface SearchGoodsFields {
+  isRecomm?: boolean
+  type?: number
+  keyword?: string
+  categoryId?: number
+  page: number
+  pageSize: number
+}
+
 /** One product of `/goods/searchList`: the zones pay the part of `price` before the first "-". */
 export const ProductSummary = record({
   id: Id,

@@ -2,7 +2,7 @@ import { request, type Fields, type RequestResult } from '@/utils/request'
 import { asList, asRecord } from '@/utils/wire'
 import type { CarouselImage } from '@corvana/contract/carousels'
 import type { CategoryNode } from '@corvana/contract/categories'
-import type { ProductSummary } from '@corvana/contract/goods'
+import type { ProductSummary, SearchGoodsFields } from '@corvana/contract/goods'
 import type { RegionNode } from '@corvana/contract/regions'
 import type { AppVersionOffer } from '@corvana/contract/versions'
 
@@ -13,14 +13,7 @@ export type { CarouselImage, CategoryNode, ProductSummary, RegionNode }
 export type UserInfo = Partial<import('@corvana/contract/user').UserInfo>
 export type AppVersionInfo = Partial<AppVersionOffer>
 
-export interface SearchGoodsFields {
-  isRecomm?: boolean
-  type?: number
-  keyword?: string
-  categoryId?: number
-  page: number
-  pageSize: number
-}
+export type { SearchGoodsFields }
 
 // Pages bind these straight into lists and records, so an answer of the wrong shape is replaced by
 // the empty one instead of reaching a template that would break on it. These readers stay light on

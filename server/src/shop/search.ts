@@ -1,15 +1,10 @@
+import type { SearchGoodsFields } from '@corvana/contract/goods'
 import type { Db } from '../db.ts'
 import { centsToText } from '../money.ts'
 import { containsPattern, prepared } from '../statements.ts'
 
-export interface ProductFilter {
-  isRecomm?: boolean
-  type?: number
-  keyword?: string
-  categoryId?: number
-  page: number
-  pageSize: number
-}
+/** What the shop's lists filter by: the fields the app sends. */
+export type ProductFilter = SearchGoodsFields
 
 interface ProductRow {
   id: number
