@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import News from '@/pages/news/news.vue'
 import NewsInfo from '@/pages/news_info/news_info.vue'
-import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 function news(id: number, extra: Record<string, unknown> = {}) {
@@ -21,7 +21,6 @@ async function open(list: FakeHandler, carousel: FakeHandler = ok([{ carouselIma
 
 const titles = (mounted: MountedPage) => mounted.wrapper.findAll('[data-test="news"] h3').map((title) => title.text())
 const tab = (mounted: MountedPage, label: string) => mounted.wrapper.findAll('[data-test="news-tab"]').find((t) => t.text() === label)
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe('news list', () => {
   it('opens on 推荐 with the carousel and the first page, without a keyword', async () => {
@@ -72,12 +71,13 @@ describe('news list', () => {
   })
 
   it('drops the late page of a category the member has left', async () => {
+    const late = hold()
     const mounted = await open((request: RecordedRequest) =>
-      request.fields.type === '1' ? { ...page([news(1)]), delayMs: 30 } : page([news(200)]),
+      request.fields.type === '1' ? { ...page([news(1)]), until: late.until } : page([news(200)]),
     )
     await tab(mounted, '热门')?.trigger('click')
     await flushPromises()
-    await wait(40)
+    late.release()
     await flushPromises()
     expect(mounted.backend.calls('/fbusininfo/getList').map((r) => r.fields.type)).toEqual(['1', '2'])
     expect(titles(mounted)).toEqual(['资讯200'])

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import MinePurse from '@/pages/mine_purse/mine_purse.vue'
 import MinePurseBonus from '@/pages/mine_purse_bonus/mine_purse_bonus.vue'
 import MinePurseLog from '@/pages/mine_purse_log/mine_purse_log.vue'
-import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 const ACCOUNTS = [
@@ -150,15 +150,16 @@ describe('flow log', () => {
   })
 
   it('drops the late page of a tab the member has left, and sends one request at a time', async () => {
+    const late = hold()
     const page = await openLog({ lockId: '82', curId: '81' }, (r: RecordedRequest) =>
-      r.fields.id === '81' ? { ...flowPage(flows(1, 15)), delayMs: 30 } : flowPage(flows(200, 2)),
+      r.fields.id === '81' ? { ...flowPage(flows(1, 15)), until: late.until } : flowPage(flows(200, 2)),
     )
     expect(page.wrapper.get('[data-test="loading"]').text()).toBe('加载中...')
     await scrollToEnd(page)
     expect(page.backend.calls('/finance/getAcctFlow')).toHaveLength(1)
     await page.wrapper.findAll('[data-test="tab"]')[1].trigger('click')
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    late.release()
     await flushPromises()
     expect(page.backend.calls('/finance/getAcctFlow').map((r) => r.fields.id)).toEqual(['81', '82'])
     expect(page.wrapper.findAll('[data-test="flow"]').map((row) => row.text())).toEqual([expect.stringContaining('充值200'), expect.stringContaining('充值201')])

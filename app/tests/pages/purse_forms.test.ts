@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import MinePurseExchange from '@/pages/mine_purse_exchange/mine_purse_exchange.vue'
 import MinePurseRecharge from '@/pages/mine_purse_recharge/mine_purse_recharge.vue'
-import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 afterEach(() => {
@@ -70,12 +70,14 @@ describe('recharge', () => {
   })
 
   it('sends one recharge for a double tap and keeps the form after a refusal', async () => {
-    const page = await openRecharge({ category: 'balance' }, { '/finance/recharge': { ...bizFailure('单笔充值不能超过50000.00'), delayMs: 10 } })
+    const refusal = hold()
+    const page = await openRecharge({ category: 'balance' }, { '/finance/recharge': { ...bizFailure('单笔充值不能超过50000.00'), until: refusal.until } })
     await typeAmount(page, '99999')
     await page.wrapper.findAll('[data-test="way"]')[0].trigger('click')
     await page.wrapper.get('[data-test="submit"]').trigger('click')
     await page.wrapper.get('[data-test="submit"]').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    refusal.release()
     await flushPromises()
     expect(page.backend.calls('/finance/recharge')).toHaveLength(1)
     expect(page.ui.toastTexts()).toEqual(['单笔充值不能超过50000.00'])
