@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import Header from '@/components/Header.vue'
 import CustomTabBar from '@/components/CustomTabBar.vue'
 import { i18n, setLocale } from '@/locale/i18n'
@@ -92,6 +92,12 @@ describe('CustomTabBar', () => {
 })
 
 describe('tab pages', () => {
+  // The pages load what they show after their first paint and retry their layout on timers; on a
+  // fake clock none of that runs after the test, and nothing reaches past the fake backend.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  })
+
   it.each([
     ['home', HomePage, 0, true],
     ['sort', SortPage, 1, true],
@@ -110,5 +116,6 @@ describe('tab pages', () => {
     } else {
       expect(fakeSystem.tabBarHidden).toBe(0)
     }
+    mounted.wrapper.unmount()
   })
 })
