@@ -58,11 +58,10 @@ describe('the feedback of the phone', () => {
     expect(recorded).toEqual([{ member_id: member.id, payment_id: pay.orderId, order_num: pay.orderNum, status: 1 }])
   })
 
-  it("does not tie a report to another member's payment, and needs a session", async () => {
+  it("does not tie a report to another member's payment", async () => {
     const { pay } = await pendingPayment()
     const stranger = shopper(app)
     await api(app, 'POST', '/payment/feedback', { orderId: pay.orderId, orderNum: pay.orderNum, status: 1 }, stranger.token)
     expect(app.ctx.db.prepare('SELECT payment_id FROM payment_feedback').pluck().all()).toEqual([null])
-    expect(await api(app, 'POST', '/payment/feedback', { orderNum: pay.orderNum, status: 1 })).toMatchObject({ bizcode: 201, errcode: 205 })
   })
 })

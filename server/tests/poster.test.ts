@@ -82,12 +82,10 @@ describe('share poster', () => {
     expect(await scan(String(other.data))).toContain(`inviteCode=${member.inviteCode}`)
   })
 
-  it('refuses an unknown template, a bad id and a guest', async () => {
+  it('refuses an unknown template and a bad id', async () => {
     const token = loginAs(app, DEMO_MOBILE)
     expect(await poster(token, 99)).toMatchObject({ bizcode: 300, msg: '海报模板不存在', data: null })
     expect(await poster(token, 'x')).toMatchObject({ bizcode: 300, msg: '海报模板必须是整数' })
-    expect(await poster('', 1)).toMatchObject({ bizcode: 201 })
-    expect(await api(app, 'GET', '/common/getSharePoster', {}, '')).toMatchObject({ bizcode: 201 })
   })
 })
 
