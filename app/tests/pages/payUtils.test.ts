@@ -4,7 +4,7 @@ import OrderSubmitOk from '@/pages/order_submit_ok/order_submit_ok.vue'
 import { createWebPayment, installPayment, type PaymentService, type WechatPayOrder } from '@/platform/payment'
 import { installWebView, type WebViewService } from '@/platform/webview'
 import { readPayResponse, wxPayFun, zfbPayFun, type PayLaunchInfo } from '@/utils/payUtils'
-import { ok } from '../fakes/backend'
+import { hold, ok } from '../fakes/backend'
 import { mountPage } from '../fakes/mountPage'
 import { fakeNavigation } from '../fakes/navigation'
 
@@ -48,7 +48,7 @@ describe('app payments', () => {
   ])('%s success reports the payment and opens the success page without waiting for the report', async (_name, pay) => {
     const service = fakePayment(true)
     installPayment(service)
-    const { backend } = mountPage(OrderSubmitOk, { backend: { '/payment/feedback': { ...ok(), delayMs: 50 } } })
+    const { backend } = mountPage(OrderSubmitOk, { backend: { '/payment/feedback': { ...ok(), until: hold().until } } })
     fakeNavigation.reset()
     await pay(launch({ type: 'app', orderStr: 'alipay_sdk=1&sign=x', appId: 'wx9', prepayId: 'pre' }))
     expect(fakeNavigation.pushes()).toEqual([OK])
