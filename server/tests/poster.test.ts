@@ -8,6 +8,11 @@ import { SizedCache } from '../src/team/posterCache.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
 import { signedInMember } from './memberFixtures.ts'
 
+// A poster is drawn on a thread that first loads the canvas library and our TypeScript: a second
+// on a quiet machine, and several on one shared by many test runs. The default 5 s is not a bound
+// these tests mean to check.
+vi.setConfig({ testTimeout: 30_000 })
+
 let app: FastifyInstance
 beforeAll(() => {
   app = makeTestApp()
