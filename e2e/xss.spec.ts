@@ -208,13 +208,18 @@ const SURFACES: Surface[] = [
 
 /**
  * Waits until every picture and medium of the page has loaded or failed and every animation that
- * ends has ended, then for two more frames: the handlers of those events have run by then.
+ * ends has ended, then for two more frames: the handlers of those events have run by then. A lazy
+ * picture off the screen is not asked for at all, so nothing of it can fire.
  */
 async function everythingSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+    }
     const media = [...document.querySelectorAll<HTMLMediaElement>('video, audio')]
     const animations = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-    return [...document.images].every((image) => image.complete) && media.every((medium) => medium.readyState > 0 || medium.error !== null || medium.networkState === HTMLMediaElement.NETWORK_NO_SOURCE) && animations.every((animation) => animation.playState !== 'running')
+    return [...document.images].every((image) => image.complete || (image.loading === 'lazy' && !onScreen(image))) && media.every((medium) => medium.readyState > 0 || medium.error !== null || medium.networkState === HTMLMediaElement.NETWORK_NO_SOURCE) && animations.every((animation) => animation.playState !== 'running')
   })
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
