@@ -150,9 +150,44 @@ export async function admin(...args: string[]): Promise<AdminResult> {
 // The app's own files: a miss here is a broken path in the build, never a missing business record.
 const APP_FILE = /\/(assets|static)\//
 
+/** A member of one journey alone, signed in on its page. */
+export interface OwnMember extends LoginData {
+  mobile: string
+  password: string
+}
+
+/** What a journey's own member starts with: amounts per account category ("balance": "1000.00"). */
+export interface OwnMemberOptions {
+  grants?: Record<string, string>
+  /** Certified by the operator and with a bound bank card, as a withdrawal needs. */
+  bankCard?: boolean
+}
+
+const OWN_MEMBER_PASSWORD = 'Journey#2024'
+const OWN_CARD = { bankUsername: '钱多多', bankNo: '6222021234567890123', bankId: 1 }
+const OWN_ADDRESS = { name: '钱多多', mobile: '13912340000', countryId: 1, provinceId: 440000, cityId: 440300, areaId: 440304, address: '福华路1号', isDefault: 1 }
+
+/**
+ * Registers a member for this journey only, gives him a delivery address and the amounts asked
+ * for (booked as gifts by the admin command) and signs him in: journeys that move money run side
+ * by side without one spending what another counts on.
+ */
+export async function ownMember(page: Page, api: BackendApi, options: OwnMemberOptions = {}): Promise<OwnMember> {
+  const mobile = await registerMember(api, OWN_MEMBER_PASSWORD)
+  for (const [category, amount] of Object.entries(options.grants ?? {})) await admin('account', 'grant', mobile, category, amount)
+  const data = await loginAs(page, mobile, OWN_MEMBER_PASSWORD)
+  expectOk(await api.post('/address/editAddress', OWN_ADDRESS, data.token), 'address of the journey member')
+  if (options.bankCard) {
+    await admin('cert', 'approve', mobile)
+    expectOk(await api.post('/bankcard/bind', { ...OWN_CARD, bankPhone: mobile }, data.token), 'bank card of the journey member')
+  }
+  return { ...data, mobile, password: OWN_MEMBER_PASSWORD }
+}
+
 export const test = base.extend<{
   api: BackendApi
   loginAs: (mobile: string, password?: string) => Promise<LoginData>
+  ownMember: (options?: OwnMemberOptions) => Promise<OwnMember>
   admin: (...args: string[]) => Promise<AdminResult>
   pageHealth: void
 }>({
@@ -186,6 +221,9 @@ export const test = base.extend<{
   },
   loginAs: async ({ page }, use) => {
     await use((mobile, password) => loginAs(page, mobile, password))
+  },
+  ownMember: async ({ page, api }, use) => {
+    await use((options) => ownMember(page, api, options))
   },
   // eslint-disable-next-line no-empty-pattern
   admin: async ({}, use) => {

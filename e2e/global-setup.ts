@@ -1,7 +1,7 @@
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { HARNESS_ENV, SMS_CODE, reportDir } from './harness.ts'
+import { HARNESS_ENV, SMS_CODE, reportDir, requestedPort } from './harness.ts'
 import { buildApp, journeyAppDir, startReferenceServer, stopServer, type ReferenceServer } from './referenceServer.ts'
 
 function buildOnce(): void {
@@ -26,6 +26,8 @@ const JOURNEY_LIMITS = {
 
 /** Builds the app, starts the reference server on a fresh database and returns the teardown. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // Read first: a mistyped port fails before the build rather than after it.
+  const port = requestedPort()
   buildOnce()
   const workDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-'))
   const dbPath = join(workDir, 'corvana.db')
@@ -34,7 +36,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let started: ReferenceServer
   try {
     // The journeys leave many orders of the demo member unpaid; the cap stays on, only higher.
-    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE, CORVANA_UNPAID_ORDER_LIMIT: '200', ...JOURNEY_LIMITS }, journeyAppDir)
+    started = await startReferenceServer(dbPath, logFile, { CORVANA_SMS_FIXED_CODE: SMS_CODE, CORVANA_UNPAID_ORDER_LIMIT: '200', ...JOURNEY_LIMITS }, journeyAppDir, port)
   } catch (error) {
     rmSync(workDir, { recursive: true, force: true })
     throw error

@@ -10,6 +10,8 @@ export const HARNESS_ENV = {
   baseUrl: 'E2E_BASE_URL',
   dbPath: 'E2E_DB_PATH',
   skipBuild: 'E2E_SKIP_BUILD',
+  /** The port the journeys' server listens on; a free one when unset. */
+  port: 'E2E_PORT',
 } as const
 
 // The journeys' backend answers every SMS code with this one (CORVANA_SMS_FIXED_CODE).
@@ -21,6 +23,15 @@ export const reportDir = join(repoRoot, 'test-results')
 
 export function baseUrl(): string | undefined {
   return process.env[HARNESS_ENV.baseUrl] || undefined
+}
+
+/** The port asked for in E2E_PORT, or undefined for a free one; anything but a port number is refused. */
+export function requestedPort(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const raw = env[HARNESS_ENV.port]?.trim()
+  if (!raw) return undefined
+  const port = /^\d+$/.test(raw) ? Number(raw) : NaN
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`${HARNESS_ENV.port} must be a port number from 1 to 65535, not "${raw}"`)
+  return port
 }
 
 export function requireHarnessValue(name: (typeof HARNESS_ENV)['baseUrl' | 'dbPath']): string {

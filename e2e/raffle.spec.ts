@@ -53,10 +53,15 @@ test.describe('raffle', () => {
     await turntable.locator('[data-test="draw-10"]').click()
     const results = ((await (await drawn).json()) as { data: Result[] }).data
     expect(results).toHaveLength(10)
-    // The count drops at once, long before the wheel stops.
-    await expect(turntable.locator('[data-test="times"]')).toHaveText(`还剩 ${activity.times - 10} 次抽奖`, { timeout: 1000 })
+    // The count drops at once, long before the wheel stops: the page itself looks at every frame
+    // and reports whether the wheel was still turning in the frame the new count first showed.
     const wheel = turntable.locator('[data-test="lottery-wheel"]')
-    await expect(wheel).toHaveAttribute('data-spinning', 'true')
+    const counted = await page.waitForFunction(
+      ([times, rotor, expected]) => times.textContent?.trim() === expected && { spinning: rotor.getAttribute('data-spinning') },
+      [await turntable.locator('[data-test="times"]').elementHandle(), await wheel.elementHandle(), `还剩 ${activity.times - 10} 次抽奖`] as const,
+      { polling: 'raf' },
+    )
+    expect(await counted.jsonValue()).toEqual({ spinning: 'true' })
 
     const last = results[results.length - 1]
     const target = activity.prizes.findIndex((prize) => prize.id === last.prizeId)

@@ -80,18 +80,19 @@ export function stopServer(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts the server on a free port with the database at `dbPath`, serving the built app of `servedDir`.
- * The port can be taken between the probe and the server's listen; another port is then tried, up
- * to three in all.
+ * Starts the server with the database at `dbPath`, serving the built app of `servedDir`, on `port`
+ * when one is given and else on a free port. A free port can be taken between the probe and the
+ * server's listen; another one is then tried, up to three in all. A port asked for is not swapped.
  */
 export async function startReferenceServer(
   dbPath: string,
   logFile: string,
   env: Record<string, string> = {},
   servedDir = appDir,
+  fixedPort?: number,
 ): Promise<ReferenceServer> {
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort()
+    const port = fixedPort ?? (await freePort())
     const log = openSync(logFile, 'a')
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: repoRoot,
@@ -106,6 +107,7 @@ export async function startReferenceServer(
     } catch (error) {
       const portTaken = exited(child) && tail(logFile).includes('EADDRINUSE')
       await stopServer(child)
+      if (portTaken && fixedPort !== undefined) throw new Error(`Port ${fixedPort} is in use: free it or choose another one`)
       if (attempt === 3 || !portTaken) throw error
     }
   }

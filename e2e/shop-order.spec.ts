@@ -1,9 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_MEMBER, ROUTES } from './app.ts'
+import { ROUTES } from './app.ts'
 import { expect, expectOk, expectOnPage, records, shownPage, test, type BackendApi } from './fixtures.ts'
 
-// The demo member has a cash balance of 10000.00; every journey here buys one cheap piece, each
-// of a product of its own, so that journeys running side by side never touch the same cart line.
+// Every journey here buys on a member of its own, given a cash balance, and one piece, each
+// of a product of its own, so that journeys running side by side never share a balance or a stock.
+
+/** What the demo member holds: enough for any one piece of the home page. */
+const JOURNEY_FUNDS = { grants: { balance: '10000.00' } }
 
 interface Spec {
   productId: number
@@ -38,7 +41,7 @@ async function addLine(api: BackendApi, token: string, spec: Spec): Promise<numb
 
 async function firstAddressId(api: BackendApi, token: string): Promise<number> {
   const [address] = records(expectOk(await api.get('/address/getAddress', {}, token), 'addresses'))
-  expect(address, 'the demo member has an address').toBeDefined()
+  expect(address, 'the member has an address').toBeDefined()
   return Number(address.id)
 }
 
@@ -81,8 +84,8 @@ async function settleFromCart(page: Page, title: string): Promise<void> {
 }
 
 test.describe('the road of one order', () => {
-  test('home → product → cart → settle with address and balance → paid → the order waits for shipment', async ({ page, api, loginAs }) => {
-    await loginAs(DEMO_MEMBER)
+  test('home → product → cart → settle with address and balance → paid → the order waits for shipment', async ({ page, api, ownMember }) => {
+    await ownMember(JOURNEY_FUNDS)
     // The cheap products belong to the other journeys of this file.
     const taken = new Set((await cheapSpecs(api)).slice(0, 4).map((spec) => spec.title))
     await page.goto('/')
@@ -132,8 +135,8 @@ test.describe('the road of one order', () => {
     await expect(orderCard(page, title).locator('[data-test="status"]')).toHaveText('待发货')
   })
 
-  test('orders paid or cancelled at the cashier page: "返回应用" leads from its result to the app\'s result page', async ({ page, api, loginAs }) => {
-    const { token } = await loginAs(DEMO_MEMBER)
+  test('orders paid or cancelled at the cashier page: "返回应用" leads from its result to the app\'s result page', async ({ page, api, ownMember }) => {
+    const { token } = await ownMember(JOURNEY_FUNDS)
     const spec = (await cheapSpecs(api))[0]
     const openCashier = async () => {
       await addLine(api, token, spec)
@@ -165,8 +168,8 @@ test.describe('the road of one order', () => {
     await expect(shownPage(page).getByText('支付失败')).toBeVisible()
   })
 
-  test('"立即购买" of a specification already in the cart orders exactly the chosen piece and leaves the cart as it was', async ({ page, api, loginAs }) => {
-    const { token } = await loginAs(DEMO_MEMBER)
+  test('"立即购买" of a specification already in the cart orders exactly the chosen piece and leaves the cart as it was', async ({ page, api, ownMember }) => {
+    const { token } = await ownMember(JOURNEY_FUNDS)
     const spec = (await cheapSpecs(api))[3]
     const inCart = await addLine(api, token, spec)
     const templates = records(expectOk(await api.get('/goods/getGoodsSpecs', { id: spec.productId }), 'specs'))
@@ -194,8 +197,8 @@ test.describe('the road of one order', () => {
     expect(cart.filter((line) => Number(line.specsId) === spec.specId).map((line) => [line.id, line.buyNum])).toEqual([[inCart, 1]])
   })
 
-  test('an unpaid order is paid from its detail', async ({ page, api, loginAs }) => {
-    const { token } = await loginAs(DEMO_MEMBER)
+  test('an unpaid order is paid from its detail', async ({ page, api, ownMember }) => {
+    const { token } = await ownMember(JOURNEY_FUNDS)
     const spec = (await cheapSpecs(api))[1]
     await placeOrder(api, token, spec, 'wechat')
 
@@ -219,8 +222,8 @@ test.describe('the road of one order', () => {
     expect((await orderOf(api, token, 2, spec.title)).status).toBe(2)
   })
 
-  test('a shipped order shows its waybill and its receipt is confirmed from the list', async ({ page, api, loginAs, admin }) => {
-    const { token } = await loginAs(DEMO_MEMBER)
+  test('a shipped order shows its waybill and its receipt is confirmed from the list', async ({ page, api, ownMember, admin }) => {
+    const { token } = await ownMember(JOURNEY_FUNDS)
     const spec = (await cheapSpecs(api))[2]
     await placeOrder(api, token, spec, 'balance')
     const paid = await orderOf(api, token, 2, spec.title)

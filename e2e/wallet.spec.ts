@@ -203,8 +203,8 @@ test.describe('the wallet', () => {
     await expect(log.locator('[data-test="flow"]').filter({ hasText: '兑换' }).filter({ has: page.locator('[data-test="flow-amount"]', { hasText: credited }) }).first()).toBeVisible()
   })
 
-  test('withdrawal to the demo card with the shown fee → the log shows it under review → approved → the log shows it paid', async ({ page, api, loginAs, admin }) => {
-    const { token } = await loginAs(DEMO_MEMBER)
+  test("withdrawal to the member's card with the shown fee → the log shows it under review → approved → the log shows it paid", async ({ page, api, ownMember, admin }) => {
+    const { token } = await ownMember({ grants: { bonus: '300.00' }, bankCard: true })
     const purse = await openWallet(page)
     await accountCard(purse, '推荐佣金').getByRole('button', { name: '提现' }).click()
     const withdraw = await expectOnPage(page, ROUTES.mine_purse_bonus_withdraw)

@@ -206,6 +206,24 @@ const SURFACES: Surface[] = [
 
 // ---- the journey -----------------------------------------------------------------------------
 
+/**
+ * Waits until every picture and medium of the page has loaded or failed and every animation that
+ * ends has ended, then for two more frames: the handlers of those events have run by then. A lazy
+ * picture off the screen is not asked for at all, so nothing of it can fire.
+ */
+async function everythingSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth
+    }
+    const media = [...document.querySelectorAll<HTMLMediaElement>('video, audio')]
+    const animations = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+    return [...document.images].every((image) => image.complete || (image.loading === 'lazy' && !onScreen(image))) && media.every((medium) => medium.readyState > 0 || medium.error !== null || medium.networkState === HTMLMediaElement.NETWORK_NO_SOURCE) && animations.every((animation) => animation.playState !== 'running')
+  })
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+}
+
 async function watchForScripts(page: Page): Promise<string[]> {
   const fired: string[] = []
   await page.exposeFunction('__xssFired', (what: string) => fired.push(what))
@@ -262,8 +280,9 @@ for (const surface of SURFACES) {
           expect(fired, visit.url).toEqual([])
         }
       }
-      // Late handlers (a media error, an animation) get a moment to fire before the verdict.
-      await page.waitForTimeout(500)
+      // Late handlers (a media error, an animation's end) fire once what they wait for is over:
+      // the verdict waits for that, not for a guessed length of time.
+      await everythingSettled(page)
       expect(fired).toEqual([])
     } finally {
       handle?.close()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createDeferredUi, type Ui } from '@/platform/ui'
 
 const vant = vi.hoisted(() => ({
@@ -16,6 +16,12 @@ afterEach(() => {
   vi.resetModules()
   Object.values(vant).forEach((fn) => fn.mockReset())
 })
+
+// The first import transforms the toolkit's modules, which takes seconds on a busy machine; later
+// imports after resetModules reuse the transforms. Done once here, outside any test's time limit.
+beforeAll(async () => {
+  await import('@/platform/vantUi')
+}, 60_000)
 
 async function vantUi() {
   // The fake ui is installed for every test; the toolkit implementation is built directly.

@@ -9,13 +9,14 @@ describe('sessionStore', () => {
     sessionStore.set(APP_KEYS.version, '1.0.1')
     sessionStore.set(APP_KEYS.versionUpdateTime, 1700000000000)
     sessionStore.set('flag', false)
+    // Digits written as a text stay a text: the number and the text of the same digits both survive.
+    sessionStore.set('digits', '12')
     sessionStore.saveLogin({ token: 't', name: '小王', userId: 77, grade: { level: 2 } })
 
     fakeStorage.reload()
 
-    const sortId = sessionStore.get(APP_KEYS.sortId)
-    expect(sortId).toBe(12)
-    expect(sortId === '12').toBe(false)
+    expect(sessionStore.get(APP_KEYS.sortId)).toBe(12)
+    expect(sessionStore.get('digits')).toBe('12')
     expect(sessionStore.get(APP_KEYS.version)).toBe('1.0.1')
     expect(sessionStore.get(APP_KEYS.versionUpdateTime)).toBe(1700000000000)
     expect(sessionStore.get('flag')).toBe(false)

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { loadEnv } from 'vite'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
 
 // Node cannot load the stylesheets that the Vant style entries pull in, and tests draw nothing.
@@ -49,3 +50,8 @@ afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
+
+// A page left mounted keeps its timers (a carousel's autoplay, a retry) running into the next test
+// or past the end of the file, where they fail with nothing to draw on; every test unmounts what it
+// mounted.
+enableAutoUnmount(afterEach)

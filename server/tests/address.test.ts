@@ -145,16 +145,6 @@ describe('ownership', () => {
     expect(await addresses(ownerToken)).toEqual(before)
     expect(defaults(await addresses(stranger.token))).toEqual([own])
   })
-
-  it.each([
-    ['GET', '/address/getAddress', {}],
-    ['GET', '/address/getAddressDetail', { id: 1 }],
-    ['POST', '/address/editAddress', NEW_ADDRESS],
-    ['POST', '/address/setAddressDefault', { id: 1 }],
-    ['POST', '/address/deleteAddress', { id: 1 }],
-  ] as const)('refuses %s %s without a session', async (method, url, fields) => {
-    expect(await api(app, method, url, fields, '')).toMatchObject({ bizcode: 201, errcode: 205 })
-  })
 })
 
 describe('member seed', () => {

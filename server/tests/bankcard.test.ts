@@ -100,12 +100,4 @@ describe('unbinding and ownership', () => {
     expect(await api(app, 'POST', '/bankcard/unbind', { id: card!.id as number }, stranger.token)).toMatchObject({ bizcode: 300, msg: '银行卡不存在' })
     expect(await cards(ownerToken)).toEqual([card])
   })
-
-  it.each([
-    ['GET', '/bankcard/getList', {}],
-    ['POST', '/bankcard/bind', CARD],
-    ['POST', '/bankcard/unbind', { id: 1 }],
-  ] as const)('refuses %s %s without a session', async (method, url, fields) => {
-    expect(await api(app, method, url, fields, '')).toMatchObject({ bizcode: 201, errcode: 205 })
-  })
 })

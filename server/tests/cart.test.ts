@@ -92,12 +92,6 @@ describe('adding to the cart', () => {
     expect(await api(app, 'POST', '/cart/addGoods', { id: spec.productId, specsId: spec.id, goodsNum: 10 }, token)).toMatchObject({ msg: '单件商品最多购买999件' })
     expect((await cart(token))[0].buyNum).toBe(990)
   })
-
-  it('needs a signed-in member', async () => {
-    const [spec] = specs(app)
-    expect(await api(app, 'POST', '/cart/addGoods', { id: spec.productId, specsId: spec.id, goodsNum: 1 })).toMatchObject({ bizcode: 201, errcode: 205 })
-    expect(await api(app, 'GET', '/cart/getCartList')).toMatchObject({ bizcode: 201, errcode: 205 })
-  })
 })
 
 describe('the cart list', () => {

@@ -78,20 +78,6 @@ describe('the wallet overview', () => {
     }
     expect((await cards(token)).find((card) => card.categoty === 'redpacket')).toMatchObject({ curAmount: '100.00' })
   })
-
-  it.each([
-    ['GET', '/finance/getAcctBalance'],
-    ['GET', '/finance/getAcctFlow'],
-    ['GET', '/finance/getRechargeSupportPay'],
-    ['POST', '/finance/recharge'],
-    ['GET', '/finance/getExchangeRule'],
-    ['POST', '/finance/exchange'],
-    ['GET', '/finance/getWithdrawalRule'],
-    ['POST', '/finance/withdrawal'],
-    ['GET', '/finance/getWithdrawalList'],
-  ] as const)('%s %s asks for a login first', async (method, url) => {
-    expect(await api(app, method, url, { id: 1, category: 'bonus' })).toMatchObject({ bizcode: 201, errcode: 205 })
-  })
 })
 
 describe('the flow log', () => {

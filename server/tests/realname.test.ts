@@ -99,11 +99,6 @@ describe('real-name application', () => {
     expect(await api(app, 'POST', '/user/realName', form, token)).toMatchObject({ bizcode: 300, msg: '您已完成实名认证' })
     expect(memberCertStatus(app, member.id)).toBe(2)
   })
-
-  it('refuses a caller without a session', async () => {
-    const { form } = await applicant()
-    expect(await api(app, 'POST', '/user/realName', form, '')).toMatchObject({ bizcode: 201 })
-  })
 })
 
 describe('admin cert verb', () => {

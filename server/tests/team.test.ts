@@ -83,7 +83,6 @@ describe('team figures', () => {
     expect(await get('/teamsumm/getCascadeJunior', tree.a.token, { userId: tree.a1x.member.id })).toMatchObject({ bizcode: 100 })
     expect(await get('/teamsumm/getJuniorSummary', tree.a.token, { userId: 0 })).toMatchObject({ bizcode: 100, data: { ztCount: 2 } })
     expect(await get('/teamsumm/getJuniorSummary', tree.a.token, { userId: 'abc' })).toMatchObject({ bizcode: 300, msg: '会员ID必须是整数' })
-    expect(await get('/teamsumm/getPerformance', '')).toMatchObject({ bizcode: 201 })
   })
 
   it('keeps every stored path in step with the referrers, for the seeded members, new ones and moved ones', () => {

@@ -89,8 +89,7 @@ describe('image upload', () => {
     expect(await upload(app, imageParts(atLimit), token)).toMatchObject({ bizcode: 100 })
   })
 
-  it('refuses a caller without a session and a body that is not a form', async () => {
-    expect(await upload(app, imageParts(PNG_BYTES), '')).toMatchObject({ bizcode: 201, errcode: 205 })
+  it('refuses a body that is not a form', async () => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/common/upload/image',

@@ -30,6 +30,8 @@ export interface FakeAnswer {
   httpStatus?: number
   /** Answers after this many milliseconds (works with fake timers). */
   delayMs?: number
+  /** Answers once this settles: a test holds an answer back with `hold()` and lets it go when it wants. */
+  until?: Promise<unknown>
   /** Fails like a refused connection. */
   networkError?: boolean
   /** Never answers; only an abort ends it. */
@@ -44,6 +46,25 @@ export function ok(data: unknown = null, msg = '操作成功'): FakeAnswer {
 
 export function bizFailure(msg: string, bizcode = 300, errcode = 0): FakeAnswer {
   return { envelope: { status: 200, bizcode, errcode, msg, data: null } }
+}
+
+export interface Hold {
+  /** Put into an answer (`{ ...ok(data), until: held.until }`) to keep it back. */
+  until: Promise<void>
+  /** Lets every answer held by this go; the page sees them after the next flushPromises(). */
+  release(): void
+}
+
+/**
+ * An answer kept in flight for as long as the test wants: taps, switches and scrolls happen
+ * while it is out, whatever the machine's load, and it arrives exactly when the test says.
+ */
+export function hold(): Hold {
+  let release!: () => void
+  const until = new Promise<void>((resolve) => {
+    release = resolve
+  })
+  return { until, release }
 }
 
 export interface FakeBackend {
@@ -101,6 +122,14 @@ function abortError(): DOMException {
   return new DOMException('The operation was aborted.', 'AbortError')
 }
 
+function heldUntil(gate: Promise<unknown>, signal: AbortSignal | null | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(abortError())
+    signal?.addEventListener('abort', () => reject(abortError()))
+    gate.then(() => resolve(), () => resolve())
+  })
+}
+
 function waitFor(ms: number, signal: AbortSignal | null | undefined): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) return reject(abortError())
@@ -149,6 +178,7 @@ export function createFakeBackend(): FakeBackend {
       const signal = init?.signal
       if (answer.hang) await waitFor(Infinity, signal)
       if (answer.delayMs) await waitFor(answer.delayMs, signal)
+      if (answer.until) await heldUntil(answer.until, signal)
       if (signal?.aborted) throw abortError()
       if (answer.networkError) throw new TypeError('Failed to fetch')
       const status = answer.httpStatus ?? 200

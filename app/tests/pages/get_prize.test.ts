@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { Picker } from 'vant'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import GetPrize from '@/pages/get_prize/get_prize.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { storedAddress } from '../fakes/addresses'
@@ -8,6 +8,12 @@ import { mountPage, type MountedPage } from '../fakes/mountPage'
 import { regionBackend } from '../fakes/regions'
 
 const SAVED = storedAddress()
+
+// A successful claim opens the records 1.5 s later: on the real clock that jump lands in a later
+// test of this file once the machine is slow enough.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
 
 afterEach(() => {
   vi.useRealTimers()

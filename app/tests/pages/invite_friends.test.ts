@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import InviteFriends from '@/pages/invite_friends/invite_friends.vue'
 import { installAlbum } from '@/platform/album'
 import { fakeAlbum, TINY_PNG } from '../fakes/album'
-import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 const TEMPLATES = ok([{ id: 7, name: '紫色经典' }, { id: 8, name: '暖阳橙' }])
@@ -34,12 +34,13 @@ async function save(page: MountedPage): Promise<void> {
 
 describe('invite friends', () => {
   it('shows the poster of the first template only, loading until it arrives', async () => {
+    const poster = hold()
     const page = mountPage(InviteFriends, {
-      backend: { '/common/getSharePoster': TEMPLATES, '/common/generateSharePoster': { ...ok(TINY_PNG), delayMs: 10 } },
+      backend: { '/common/getSharePoster': TEMPLATES, '/common/generateSharePoster': { ...ok(TINY_PNG), until: poster.until } },
     })
     await flushPromises()
     expect(page.wrapper.find('[data-test="poster-loading"]').exists()).toBe(true)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    poster.release()
     await flushPromises()
     expect(page.wrapper.find('[data-test="poster-loading"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="poster-image"]').attributes('src')).toBe(TINY_PNG)

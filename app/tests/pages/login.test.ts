@@ -1,7 +1,5 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import InputCodeComm from '@/components/InputCodeComm.vue'
-import { i18n } from '@/locale/i18n'
 import LoginPage from '@/pages/login/login.vue'
 import { LOGIN_KEYS } from '@/utils/session'
 import { bizFailure, ok, type FakeAnswer } from '../fakes/backend'
@@ -9,6 +7,7 @@ import { mountPage, type MountedPage } from '../fakes/mountPage'
 import { fakeStorage } from '../fakes/storage'
 
 const POLICY = '请阅读完相关协议以及政策，并且勾选同意选项'
+
 const loginAnswer = ok(
   { token: 'tok-1', avatarUrl: 'https://img.example/a.png', name: '小紫', userId: 42, grade: 3, inviteCode: 'CV1234' },
   '登录成功',
@@ -23,6 +22,7 @@ function open(backend: Record<string, FakeAnswer> = {}): MountedPage {
 }
 
 const input = (page: MountedPage, placeholder: string) => page.wrapper.find(`input[placeholder="${placeholder}"]`)
+
 const byText = (page: MountedPage, text: string) => {
   const found = page.wrapper.findAll('[role="button"], [role="link"], button, .van-checkbox').find((node) => node.text() === text)
   if (!found) throw new Error(`nothing labelled ${text}`)
@@ -201,28 +201,5 @@ describe('login code countdown', () => {
     await vi.advanceTimersByTimeAsync(20_500)
     expect(link(page)).toBeDefined()
     expect(page.backend.calls('/common/getSmsCode')).toHaveLength(1)
-  })
-})
-
-describe('InputCodeComm', () => {
-  const mountField = (codeNumberRef: string) =>
-    mount(InputCodeComm, { props: { modelValue: '', codeNumberRef, emptyCountdownRef: false }, global: { plugins: [i18n] } })
-
-  it('asks for a number, else hands the request to its parent and counts down when told', async () => {
-    fakeClock()
-    const empty = mountField('')
-    await empty.find('[role="button"]').trigger('click')
-    expect(empty.emitted('getCode')).toBeUndefined()
-
-    const field = mountField('13900000001')
-    await field.find('[role="button"]').trigger('click')
-    expect(field.emitted('getCode')).toHaveLength(1)
-    await field.setProps({ emptyCountdownRef: true })
-    expect(field.text()).toContain('60s')
-    await vi.advanceTimersByTimeAsync(60_500)
-    expect(field.find('[role="button"]').exists()).toBe(true)
-
-    await field.find('input').setValue('1234')
-    expect(field.emitted('update:modelValue')?.at(-1)).toEqual(['1234'])
   })
 })

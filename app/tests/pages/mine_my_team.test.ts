@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import TipsDialog from '@/components/TipsDialog.vue'
 import MyTeam from '@/pages/mine_my_team/mine_my_team.vue'
-import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 const USER = ok({ id: 2, name: 'Corvana体验官', gradeName: '黄金合伙人' })
@@ -36,7 +36,6 @@ async function open(backend: Record<string, FakeHandler> = {}): Promise<MountedP
 
 const text = (page: MountedPage, selector: string) => page.wrapper.find(selector).text()
 const texts = (page: MountedPage, selector: string) => page.wrapper.findAll(selector).map((node) => node.text())
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function pickCurrency(page: MountedPage, name: string): Promise<void> {
   await page.wrapper.find('[data-test="currency"]').trigger('click')
@@ -103,26 +102,29 @@ describe('my team', () => {
   })
 
   it('asks for one page at a time and shows that it is loading', async () => {
+    const second = hold()
     const page = await open({
-      '/teamsumm/getRewardSummaryRecord': (r: RecordedRequest) => (r.fields.page === '1' ? fullPage(1) : { ...fullPage(16), delayMs: 20 }),
+      '/teamsumm/getRewardSummaryRecord': (r: RecordedRequest) => (r.fields.page === '1' ? fullPage(1) : { ...fullPage(16), until: second.until }),
     })
     const scroll = page.wrapper.get('[data-test="scroll"]')
     await scroll.trigger('scroll')
     await scroll.trigger('scroll')
     expect(text(page, '[data-test="loading"]')).toBe('加载中...')
-    await wait(30)
+    await flushPromises()
+    second.release()
     await flushPromises()
     expect(page.backend.calls('/teamsumm/getRewardSummaryRecord')).toHaveLength(2)
     expect(page.wrapper.findAll('[data-test="royalty"]')).toHaveLength(30)
   })
 
   it('switching currency while a page loads drops the late page and loads the new currency at once', async () => {
+    const late = hold()
     const page = await open({
       '/teamsumm/getRewardSummaryRecord': (r: RecordedRequest) =>
-        r.fields.category === 'bonus' ? { ...ok({ entitys: [record(1)] }), delayMs: 30 } : ok({ entitys: [record(7, { bizType: 5 })] }),
+        r.fields.category === 'bonus' ? { ...ok({ entitys: [record(1)] }), until: late.until } : ok({ entitys: [record(7, { bizType: 5 })] }),
     })
     await pickCurrency(page, '交易币')
-    await wait(40)
+    late.release()
     await flushPromises()
     expect(text(page, '[data-test="currency-value"]')).toBe('交易币')
     expect(page.backend.calls('/teamsumm/getRewardSummaryRecord').map((r) => [r.fields.category, r.fields.page])).toEqual([

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import MineOrder from '@/pages/mine_order/mine_order.vue'
 import { noteOrdersChanged } from '@/components/orderCancel'
-import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
 import { mountPage } from '../fakes/mountPage'
 
@@ -59,12 +59,14 @@ describe('order list', () => {
   })
 
   it('drops a scroll while a page is loading and keeps the list after a failed load', async () => {
-    const { backend, wrapper } = await open({}, (r: RecordedRequest) => (r.fields.page === '1' ? page(tenOrders) : { envelope: { bizcode: 300, msg: '忙', data: null }, delayMs: 20 }))
+    const failure = hold()
+    const { backend, wrapper } = await open({}, (r: RecordedRequest) => (r.fields.page === '1' ? page(tenOrders) : { envelope: { bizcode: 300, msg: '忙', data: null }, until: failure.until }))
     const list = wrapper.get('[data-test="list"]')
     await list.trigger('scroll')
     await list.trigger('scroll')
     expect(wrapper.find('[data-test="loading"]').text()).toBe('加载中...')
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    await flushPromises()
+    failure.release()
     await flushPromises()
     expect(backend.calls('/order/getList')).toHaveLength(2)
     expect(wrapper.findAll('[data-test="order"]')).toHaveLength(10)
@@ -72,12 +74,13 @@ describe('order list', () => {
   })
 
   it('discards a late page of a tab the member has left and loads the new tab at once', async () => {
+    const late = hold()
     const { backend, wrapper } = await open({ type: '1' }, (r: RecordedRequest) =>
-      r.fields.type === '1' ? { ...page([order(1, 0)]), delayMs: 30 } : page([order(3, 3)]),
+      r.fields.type === '1' ? { ...page([order(1, 0)]), until: late.until } : page([order(3, 3)]),
     )
     await wrapper.findAll('[data-test="tab"]')[2].trigger('click')
     await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    late.release()
     await flushPromises()
     expect(backend.calls('/order/getList').map((r) => r.fields.type)).toEqual(['1', '3'])
     expect(wrapper.findAll('[data-test="order"]').map((card) => card.find('.order-card__shop').text())).toEqual(['店铺3'])

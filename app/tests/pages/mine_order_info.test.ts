@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import MineOrderInfo from '@/pages/mine_order_info/mine_order_info.vue'
-import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
 import { mountPage } from '../fakes/mountPage'
 
@@ -92,9 +92,10 @@ describe('paying an unpaid order', () => {
   })
 
   it('a short balance still lets the member choose it and pay once; status 1 opens the success page', async () => {
+    const payment = hold()
     const { wrapper, backend, navigation } = await open(0, {
       '/cart/getSupportPay': ways('20.00'),
-      '/order/payment': { ...ok({ status: 1, orderId: 42, orderNum: 'CV20300101' }), delayMs: 10 },
+      '/order/payment': { ...ok({ status: 1, orderId: 42, orderNum: 'CV20300101' }), until: payment.until },
     })
     await wrapper.get('[data-test="pay-way"]').trigger('click')
     await flushPromises()
@@ -105,7 +106,8 @@ describe('paying an unpaid order', () => {
     expect(wrapper.get('[data-test="pay-way"]').text()).toContain('余额支付')
     await wrapper.get('[data-test="pay"]').trigger('click')
     await wrapper.get('[data-test="pay"]').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    payment.release()
     await flushPromises()
     expect(backend.calls('/order/payment').map((r) => r.fields)).toEqual([{ id: '42', payway: 'balance' }])
     expect(navigation.pushes()).toEqual(['/pages/order_submit_ok/order_submit_ok'])
@@ -127,8 +129,9 @@ describe('paying an unpaid order', () => {
   })
 
   it('opened with payOpen reads the ways with the detail and judges the shortfall on the amount it knows', async () => {
-    const { wrapper, backend } = await open(0, { '/cart/getSupportPay': { ...ways('10.00'), delayMs: 5 } }, { id: '42', payOpen: 'true' })
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    const supported = hold()
+    const { wrapper, backend } = await open(0, { '/cart/getSupportPay': { ...ways('10.00'), until: supported.until } }, { id: '42', payOpen: 'true' })
+    supported.release()
     await flushPromises()
     expect(backend.requests.map((r) => r.path)).toEqual(['/order/getDetail', '/cart/getSupportPay'])
     expect(wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(true)

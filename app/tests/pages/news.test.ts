@@ -3,14 +3,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import News from '@/pages/news/news.vue'
-import NewsInfo from '@/pages/news_info/news_info.vue'
-import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 function news(id: number, extra: Record<string, unknown> = {}) {
   return { id, title: `资讯${id}`, subTitle: `<b>摘要${id}</b><img src=x onerror="window.__hit=1">`, ctdate: '2026-12-01 08:09:10', browses: id * 10, coverImage: `/media/product/news-${id}.webp`, ...extra }
 }
+
 const page = (entries: unknown[]) => ok({ entitys: entries })
+
 const fifteen = (from: number) => Array.from({ length: 15 }, (_, i) => news(from + i))
 
 async function open(list: FakeHandler, carousel: FakeHandler = ok([{ carouselImage: '/media/banner/a.webp' }, { carouselImage: '/media/banner/b.webp' }])) {
@@ -20,8 +21,8 @@ async function open(list: FakeHandler, carousel: FakeHandler = ok([{ carouselIma
 }
 
 const titles = (mounted: MountedPage) => mounted.wrapper.findAll('[data-test="news"] h3').map((title) => title.text())
+
 const tab = (mounted: MountedPage, label: string) => mounted.wrapper.findAll('[data-test="news-tab"]').find((t) => t.text() === label)
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 describe('news list', () => {
   it('opens on 推荐 with the carousel and the first page, without a keyword', async () => {
@@ -72,12 +73,13 @@ describe('news list', () => {
   })
 
   it('drops the late page of a category the member has left', async () => {
+    const late = hold()
     const mounted = await open((request: RecordedRequest) =>
-      request.fields.type === '1' ? { ...page([news(1)]), delayMs: 30 } : page([news(200)]),
+      request.fields.type === '1' ? { ...page([news(1)]), until: late.until } : page([news(200)]),
     )
     await tab(mounted, '热门')?.trigger('click')
     await flushPromises()
-    await wait(40)
+    late.release()
     await flushPromises()
     expect(mounted.backend.calls('/fbusininfo/getList').map((r) => r.fields.type)).toEqual(['1', '2'])
     expect(titles(mounted)).toEqual(['资讯200'])
@@ -125,47 +127,5 @@ describe('news list', () => {
     await mounted.wrapper.get('[data-test="news-list"]').trigger('scroll')
     await flushPromises()
     expect(mounted.backend.calls('/fbusininfo/getList')).toHaveLength(1)
-  })
-})
-
-describe('news detail', () => {
-  it('shows the author, time, reading count and the sanitised body', async () => {
-    const mounted = mountPage(NewsInfo, {
-      query: { id: '7' },
-      backend: {
-        '/fbusininfo/getDetail': ok({
-          title: '会员积分怎么用',
-          avatar_url: '/media/avatar/a.svg',
-          name: '商学院讲师',
-          ctdate: '2026-12-01 08:09:10',
-          browses: 321,
-          content: '<p>正文</p><img src="/media/banner/x.webp"><script>window.__hit=1</script><a href="javascript:alert(1)">链接</a>',
-        }),
-      },
-    })
-    await flushPromises()
-    expect(mounted.backend.last('/fbusininfo/getDetail')?.fields).toEqual({ id: '7' })
-    expect(mounted.wrapper.get('[data-test="news-title"]').text()).toBe('会员积分怎么用')
-    expect(mounted.wrapper.get('[data-test="news-author"]').text()).toBe('商学院讲师')
-    expect(mounted.wrapper.get('[data-test="news-time"]').text()).toBe('2026-12-01 08:09:10')
-    expect(mounted.wrapper.get('[data-test="news-browses"]').text()).toBe('321')
-    const body = mounted.wrapper.get('[data-test="news-content"]')
-    expect(body.text()).toContain('正文')
-    // The backend's root-relative addresses reach the page completed with its origin.
-    expect(body.find('img').attributes('src')).toBe(`${window.location.origin}/media/banner/x.webp`)
-    expect(body.html()).not.toMatch(/script|javascript:/)
-  })
-
-  it.each<Record<string, string>>([{ id: 'null' }, {}, { id: 'abc' }])('opened with %o asks for nothing', async (query) => {
-    const mounted = mountPage(NewsInfo, { query })
-    await flushPromises()
-    expect(mounted.backend.calls('/fbusininfo/getDetail')).toEqual([])
-    expect(mounted.wrapper.get('[data-test="news-title"]').text()).toBe('')
-  })
-
-  it('the back arrow opens a new list page', async () => {
-    const mounted = mountPage(NewsInfo, { query: { id: 'null' } })
-    await mounted.wrapper.get('.header__left').trigger('click')
-    expect(mounted.navigation.pushes()).toEqual(['/pages/news/news'])
   })
 })

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import Address from '@/components/Address.vue'
 import OrderSubmit from '@/pages/order_submit/order_submit.vue'
-import { bizFailure, ok, type FakeAnswer, type FakeHandler } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeAnswer, type FakeHandler } from '../fakes/backend'
 import { mountPage } from '../fakes/mountPage'
 
 const HOME_ADDRESS = { id: 8, isDefault: true, countryName: '中国', provinceName: '广东省', cityName: '深圳市', areaName: '南山区', address: '科技园1栋', name: '张三', phone: '13800001111' }
@@ -171,11 +171,13 @@ describe('payment ways', () => {
   })
 
   it('the shortfall waits for the amount: ways that arrive before the list show none', async () => {
+    const list = hold()
     const page = await open({ ids: '11', payOpen: 'true' }, {
-      '/cart/getSettleList': { ...ok(settleList()), delayMs: 20 },
+      '/cart/getSettleList': { ...ok(settleList()), until: list.until },
       '/cart/getSupportPay': balanceOnly('1.00'),
     })
-    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(page.wrapper.text()).not.toContain('去充值')
+    list.release()
     await flushPromises()
     expect(page.wrapper.get('[data-test="amount"]').text()).toBe('￥40.4')
     expect(page.wrapper.text()).not.toContain('去充值')
@@ -211,12 +213,14 @@ describe('submitting', () => {
   })
 
   it('a second "支付" while the first is on its way settles only once; a refused settle can be retried', async () => {
-    const answers: FakeAnswer[] = [{ ...bizFailure('库存不足'), delayMs: 10 }, ok({ status: 1 })]
+    const first = hold()
+    const answers: FakeAnswer[] = [{ ...bizFailure('库存不足'), until: first.until }, ok({ status: 1 })]
     const page = await open(undefined, { '/cart/settle': () => answers.shift() ?? ok({ status: 1 }) })
     await chooseWay(page, 0)
     await page.wrapper.get('[data-test="pay"]').trigger('click')
     await page.wrapper.get('[data-test="pay"]').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    first.release()
     await flushPromises()
     expect(page.backend.calls('/cart/settle')).toHaveLength(1)
     expect(page.navigation.pushes()).toEqual([])

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import RegisterPage from '@/pages/register/register.vue'
 import { LOGIN_KEYS } from '@/utils/session'
-import { bizFailure, ok, type FakeAnswer } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeAnswer } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 import { fakeStorage } from '../fakes/storage'
 
@@ -82,11 +82,13 @@ describe('registration', () => {
   })
 
   it('ignores a second tap while the registration is on its way', async () => {
-    const page = open({ '/auth/register': { ...registered, delayMs: 50 } })
+    const answer = hold()
+    const page = open({ '/auth/register': { ...registered, until: answer.until } })
     await fill(page, complete, true)
     await button(page, '注册').trigger('click')
     await page.wrapper.find('.auth-form__submit').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 80))
+    await flushPromises()
+    answer.release()
     await flushPromises()
     expect(page.backend.calls('/auth/register')).toHaveLength(1)
   })

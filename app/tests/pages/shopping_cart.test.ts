@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import ShoppingCart from '@/pages/shopping_cart/shopping_cart.vue'
-import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage } from '../fakes/mountPage'
 
 function line(id: number, shopId: number, buyNum: number, unitPrice: number, goodsStatus = 0) {
@@ -130,11 +130,13 @@ describe('quantities', () => {
   })
 
   it('"+" on a marked line moves quantity, total and count once, even when tapped twice', async () => {
-    const { wrapper, backend } = await open(ok([line(1, 1, 2, 10.5)]), { '/cart/updateGoodsNum': { ...ok(), delayMs: 10 } })
+    const change = hold()
+    const { wrapper, backend } = await open(ok([line(1, 1, 2, 10.5)]), { '/cart/updateGoodsNum': { ...ok(), until: change.until } })
     await wrapper.get('[data-test="all-mark"]').trigger('click')
     await wrapper.get('[data-test="plus"]').trigger('click')
     await wrapper.get('[data-test="plus"]').trigger('click')
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await flushPromises()
+    change.release()
     await flushPromises()
     expect(backend.calls('/cart/updateGoodsNum').map((r) => r.fields)).toEqual([{ id: '1', goodsNum: '3' }])
     expect([text(wrapper, 'num'), text(wrapper, 'total'), text(wrapper, 'settle')]).toEqual(['3', '￥31.50', '结算(3)'])

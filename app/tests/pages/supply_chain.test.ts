@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import SupplyChain from '@/pages/supply_chain/supply_chain.vue'
 import { soldCount } from '@/pages/supply_chain/supply_chain'
@@ -7,6 +7,12 @@ import type { FakeAnswer, FakeHandler, RecordedRequest } from '../fakes/backend'
 import { mountPage } from '../fakes/mountPage'
 
 const PARTNER_LIST = `${config.partnerBaseUrl}/outside/1/atm/goods/list`
+
+// Vant's notice bar starts its scroll on a timer that it never clears on unmount; on the real clock
+// it fires after the test (or the file) has ended. On a fake one it is dropped with the test.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
 
 const good = (id: number) => ({ id, thumb: `https://img.example/${id}.jpg`, title: `好物${id}`, price: '29.90', sales: 1 })
 const listAnswer = (ids: number[], extra: Partial<FakeAnswer> = {}): FakeAnswer => ({ envelope: { result: 1, data: { data: ids.map(good) } }, ...extra })

@@ -2,19 +2,21 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import LotteryWheel from '@/components/LotteryWheel.vue'
 import RichText from '@/components/RichText.vue'
-import LuckyWheel from '@/pages/LuckyWheel/LuckyWheel.vue'
 import Turntable from '@/pages/turntable/turntable.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 const PRIZES = Array.from({ length: 8 }, (_, index) => ({ id: 101 + index, name: `奖品${index}`, pro: '', image: `/media/prize/p${index}.webp` }))
 const RULES = '<p>规则一</p><img src="x" onerror="alert(1)">'
+
 const activity = (times: number) => ok({ id: 1, title: '新春转盘', times, ruleDescr: RULES, prizes: PRIZES })
+
 const tenResults = Array.from({ length: 10 }, (_, index) => ({ prizeId: 101 + ((index * 3) % 8), prizeName: `奖品${(index * 3) % 8}` }))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
 })
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -29,7 +31,9 @@ const tap = async (page: MountedPage, test: string) => {
   await page.wrapper.get(`[data-test="${test}"]`).trigger('click')
   await flushPromises()
 }
+
 const wheel = (page: MountedPage) => page.wrapper.get('[data-test="lottery-wheel"]')
+
 const rotation = (page: MountedPage) => Number(/rotate\(([-\d.]+)deg\)/.exec(page.wrapper.get('[data-test="lottery-rotor"]').attributes('style') ?? '')?.[1])
 
 describe('turntable', () => {
@@ -117,22 +121,5 @@ describe('turntable', () => {
     expect(page.navigation.calls).toEqual([{ kind: 'switchTab', url: tab }])
     await tap(page, 'record-link')
     expect(page.navigation.pushes()).toEqual(['/pages/mine_winning_record/mine_winning_record'])
-  })
-})
-
-describe('lucky wheel', () => {
-  it('every tap spins to the third prize, again after each stop, and shows nothing', async () => {
-    const page = mountPage(LuckyWheel, { route: 'pages/LuckyWheel/LuckyWheel' })
-    const props = page.wrapper.findComponent(LotteryWheel).props()
-    expect((props.prizes as Array<{ pro: string }>).map((prize) => prize.pro)).toEqual(['50积分', '100积分', '15元优惠券', '微波炉', '15元优惠券', '机械键盘', '化妆刷'])
-    expect(props.pointerWidth).toBe(40)
-    for (let spin = 0; spin < 2; spin += 1) {
-      await page.wrapper.get('[data-test="lottery-pointer"]').trigger('click')
-      expect(page.wrapper.get('[data-test="lottery-wheel"]').attributes('data-spinning')).toBe('true')
-      await vi.advanceTimersByTimeAsync(5100)
-      expect(page.wrapper.get('[data-test="lottery-wheel"]').attributes('data-rest-index')).toBe('2')
-    }
-    expect(page.ui.toasts).toEqual([])
-    expect(page.backend.requests).toEqual([])
   })
 })

@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import BankCard from '@/pages/mine_bank_card/mine_bank_card.vue'
 import { maskCardNo } from '@/pages/mine_bank_card/mine_bank_card'
-import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler } from '../fakes/backend'
 import { mountPage, type MountedPage } from '../fakes/mountPage'
 
 const CARDS = [
@@ -91,7 +91,7 @@ describe('binding rule on certStatus', () => {
 
   it('refuses until the user record has arrived', async () => {
     const page = mountPage(BankCard, {
-      backend: { '/bankcard/getList': ok([]), '/user/getUserInfo': { ...ok({ certStatus: 2 }), delayMs: 50 } },
+      backend: { '/bankcard/getList': ok([]), '/user/getUserInfo': { ...ok({ certStatus: 2 }), until: hold().until } },
     })
     await page.wrapper.find('[data-test="bank-add"]').trigger('click')
     expect(page.navigation.pushes()).toEqual([])

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import WinningRecordPage from '@/pages/mine_winning_record/mine_winning_record.vue'
-import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
+import { bizFailure, hold, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
 import { mountPage } from '../fakes/mountPage'
 
@@ -73,12 +73,14 @@ describe('winning records', () => {
     const { wrapper, backend } = await open({ ...bizFailure('系统繁忙'), delayMs: 0 })
     expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
     expect(wrapper.get('[data-test="empty"]').text()).toBe('还未中奖哦～')
-    backend.on('/raffle/getWinningList', { ...page([record(1)]), delayMs: 50 })
+    const answer = hold()
+    backend.on('/raffle/getWinningList', { ...page([record(1)]), until: answer.until })
     const list = wrapper.get('[data-test="winning-list"]')
     await list.trigger('scroll')
     await list.trigger('scroll')
     expect(wrapper.find('[data-test="loading"]').exists()).toBe(true)
-    await new Promise((resolve) => setTimeout(resolve, 80))
+    await flushPromises()
+    answer.release()
     await flushPromises()
     expect(backend.calls('/raffle/getWinningList').map((r) => r.fields.page)).toEqual(['1', '1'])
     expect(wrapper.findAll('[data-test="winning"]')).toHaveLength(1)
