@@ -3,7 +3,7 @@ import { BinaryBitmap, DecodeHintType, GlobalHistogramBinarizer, HybridBinarizer
 import type { FastifyInstance } from 'fastify'
 import { Piscina } from 'piscina'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { drawPoster, POSTER_HEIGHT, posterJob } from '../src/team/poster.ts'
+import { drawPoster, drawPosterDataUrl, POSTER_HEIGHT } from '../src/team/poster.ts'
 import { SizedCache } from '../src/team/posterCache.ts'
 import { api, DEMO_MOBILE, loginAs, makeTestApp } from './helpers.ts'
 import { signedInMember } from './memberFixtures.ts'
@@ -12,6 +12,12 @@ import { signedInMember } from './memberFixtures.ts'
 // on a quiet machine, and several on one shared by many test runs. The default 5 s is not a bound
 // these tests mean to check.
 vi.setConfig({ testTimeout: 30_000 })
+
+// Spies on this thread's drawing code, so a test can tell that a poster was drawn elsewhere.
+vi.mock('../src/team/poster.ts', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/team/poster.ts')>()
+  return { ...actual, drawPoster: vi.fn(actual.drawPoster), drawPosterDataUrl: vi.fn(actual.drawPosterDataUrl) }
+})
 
 let app: FastifyInstance
 beforeAll(() => {
@@ -96,34 +102,15 @@ describe('share poster', () => {
 
 describe('poster drawing', () => {
   /** The longest the event loop went without a turn while `work` ran. */
-  async function longestStall(work: () => Promise<unknown>): Promise<number> {
-    let last = performance.now()
-    let longest = 0
-    const timer = setInterval(() => {
-      const now = performance.now()
-      longest = Math.max(longest, now - last)
-      last = now
-    }, 1)
-    try {
-      await work()
-    } finally {
-      clearInterval(timer)
-    }
-    return Math.max(longest, performance.now() - last)
-  }
-
   it('draws on another thread, so the event loop keeps turning', async () => {
-    const { token } = signedInMember(app)
-    await poster(token, 1)
     const members = Array.from({ length: 4 }, () => signedInMember(app, { name: `并发${Math.random()}` }))
-    // What one poster costs when drawn here; four drawn on the event loop would stall it at least that long.
-    const job = posterJob(app.ctx.db, members[0].member, 1, 'http://localhost')
-    drawPoster(job.template, job.member, job.address)
-    const started = performance.now()
-    drawPoster(job.template, job.member, job.address)
-    const oneDraw = performance.now() - started
-    const stall = await longestStall(() => Promise.all(members.map(({ token: each }) => poster(each, 2))))
-    expect(stall).toBeLessThan(oneDraw)
+    vi.mocked(drawPoster).mockClear()
+    vi.mocked(drawPosterDataUrl).mockClear()
+    const answers = await Promise.all(members.map(({ token }) => poster(token, 2)))
+    expect(answers.map((answer) => String(answer.data).slice(0, 22))).toEqual(Array(4).fill('data:image/png;base64,'))
+    // The mock stands for this thread's copy of the drawing code only: a drawing thread loads its own.
+    expect(drawPoster).not.toHaveBeenCalled()
+    expect(drawPosterDataUrl).not.toHaveBeenCalled()
   })
 
   it('draws a poster anew when the name on it changes', async () => {

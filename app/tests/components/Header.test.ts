@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import Header from '@/components/Header.vue'
 import { i18n, setLocale } from '@/locale/i18n'
-import { installNavigation } from '@/platform/navigation'
+import { installNavigation, type RouteUrl } from '@/platform/navigation'
 import { fakeNavigation } from '../fakes/navigation'
 
 beforeEach(() => {
@@ -15,7 +15,7 @@ afterEach(() => installNavigation(undefined))
 const global = { plugins: [i18n] }
 
 describe('Header', () => {
-  it.each([
+  it.each<[RouteUrl | '', string | undefined, unknown[]]>([
     ['', undefined, []],
     ['', 'switchTab', []],
     ['/pages/mine_address/mine_address', undefined, [{ kind: 'push', url: '/pages/mine_address/mine_address' }]],
