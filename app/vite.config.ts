@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { checkBuildSettings } from './build/checkSettings.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
-import { preloadRoutes } from './build/preloadRoutes.ts'
+import { firstScreen } from './build/firstScreen.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -42,8 +42,9 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       iconFontFile(fileURLToPath(new URL('./node_modules/.cache/corvana', import.meta.url))),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-      preloadRoutes({
+      firstScreen({
         entryRoute: 'pages/home/home',
+        prerender: ['pages/home/home', 'pages/supply_chain/supply_chain', 'pages/login/login'],
         secondWave: {
           'pages/home/home': ['src/components/Choiceness.vue'],
           'pages/shopping_cart/shopping_cart': ['src/components/Choiceness.vue'],

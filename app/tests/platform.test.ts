@@ -103,8 +103,28 @@ describe('the ui before its toolkit has arrived', () => {
     arrive(impl)
     expect(await answer).toBe(true)
     ui.toast({ title: '已保存' })
-    expect(calls).toEqual(['loading:加载中...', 'hide', 'error:失败', 'confirm:确认删除？', 'toast:已保存'])
+    expect(calls).toEqual(['error:失败', 'confirm:确认删除？', 'toast:已保存'])
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches nothing for a loading indicator hidden within the task that showed it, and shows one still wanted', async () => {
+    vi.useFakeTimers()
+    try {
+      const { calls, impl } = recorder()
+      const load = vi.fn(async () => impl)
+      const ui = createDeferredUi(load)
+      ui.showLoading('加载中...')
+      ui.hideLoading()
+      await vi.runAllTimersAsync()
+      expect(load).not.toHaveBeenCalled()
+      ui.showLoading('加载中...')
+      await vi.runAllTimersAsync()
+      expect(calls).toEqual(['loading:加载中...'])
+      ui.hideLoading()
+      expect(calls).toEqual(['loading:加载中...', 'hide'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('answers no to a confirmation it cannot show, and tries the fetch again on the next call', async () => {

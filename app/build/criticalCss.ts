@@ -1,0 +1,87 @@
+import { posix } from 'node:path'
+import { Window } from 'happy-dom'
+import postcss, { type AtRule, type Container, type Rule } from 'postcss'
+
+/** A stylesheet of the build: its path below the output folder and its text. */
+export interface BuiltStylesheet {
+  file: string
+  css: string
+}
+
+export interface FirstScreenCss {
+  /** The rules the markup uses, for the shadow root the top is drawn in (`:root`, `html` and `body` become `:host`). */
+  shadow: string
+  /** Font faces, which only take effect in the document itself. */
+  fontFaces: string
+}
+
+const ROOT_SELECTOR = /^(?::root|html|body)$/
+// Pseudo-classes and pseudo-elements say when or which part of an element is styled, not whether
+// the element is there: they are left out when matching, so a hover rule stays with its element.
+const PSEUDO = /::?[\w-]+(?:\([^()]*(?:\([^()]*\)[^()]*)*\))?/g
+const TRAILING_COMBINATOR = /[\s>+~]+$/
+
+/** Addresses in the stylesheet are relative to its file; in the document they must be relative to it. */
+function rebaseUrls(css: string, file: string): string {
+  const dir = posix.dirname(file)
+  return css.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (whole, quote: string, address: string) => {
+    if (/^(?:[a-z]+:|\/|#)/i.test(address)) return whole
+    return `url(${quote}${posix.normalize(posix.join(dir, address))}${quote})`
+  })
+}
+
+/** Whether some element of the markup is what `selector` styles; a selector it cannot read is kept. */
+function selects(document: Document, selector: string): boolean {
+  const bare = selector.replace(PSEUDO, '').replace(TRAILING_COMBINATOR, '').trim()
+  if (bare === '' || bare === '*') return true
+  try {
+    return document.querySelector(bare) !== null
+  } catch {
+    return true
+  }
+}
+
+function keepUsedRules(container: Container, document: Document, fontFaces: AtRule[]): void {
+  container.each((node) => {
+    if (node.type === 'rule') {
+      const rule = node as Rule
+      const kept = rule.selectors.flatMap((selector) => (ROOT_SELECTOR.test(selector.trim()) ? [':host'] : selects(document, selector) ? [selector] : []))
+      if (kept.length === 0) rule.remove()
+      else rule.selectors = [...new Set(kept)]
+      return
+    }
+    if (node.type !== 'atrule') return
+    const atRule = node as AtRule
+    if (atRule.name === 'font-face') {
+      fontFaces.push(atRule.clone())
+      atRule.remove()
+    } else if (atRule.name === 'media' || atRule.name === 'supports' || atRule.name === 'layer') {
+      keepUsedRules(atRule, document, fontFaces)
+      if (!atRule.nodes?.length) atRule.remove()
+    }
+    // Keyframes and other at-rules stay as they are: they style nothing by themselves.
+  })
+}
+
+/**
+ * The part of the build's stylesheets that a prerendered top uses, in the order the app links
+ * them, so the top is drawn with the document alone and looks as the app will draw it.
+ */
+export function firstScreenCss(stylesheets: readonly BuiltStylesheet[], markup: string): FirstScreenCss {
+  const window = new Window()
+  try {
+    window.document.body.innerHTML = markup
+    const document = window.document as unknown as Document
+    const fontFaces: AtRule[] = []
+    const shadow = stylesheets
+      .map(({ file, css }) => {
+        const root = postcss.parse(rebaseUrls(css, file))
+        keepUsedRules(root, document, fontFaces)
+        return root.toString()
+      })
+      .join('')
+    return { shadow, fontFaces: fontFaces.map((face) => face.toString()).join('') }
+  } finally {
+    void window.happyDOM.close()
+  }
+}

@@ -1,0 +1,198 @@
+import { answerKey, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest } from '@/utils/earlyAnswers'
+import { ENTRY_STYLE_ATTRIBUTE, FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_CLASS, LAUNCH_COVER_ID, type StartupRoute, type StartupTable } from './table'
+
+// The document's own script, run as it is parsed, before any of the app's code has arrived. It
+// reads the opened route from the address and the stored login, sends the page's first requests,
+// fetches the route's code and pictures, and draws the route's top when the document carries one.
+// Every file and setting comes from the table the build writes beside it.
+
+/**
+ * With the top drawn by the document, the app's code is fetched once the top's largest pictures
+ * are on screen, so that nothing competes with them; at the latest after this long.
+ */
+export const FIRST_SCREEN_PATIENCE_MS = 800
+
+interface Opened {
+  route: string
+  query: URLSearchParams
+}
+
+/** The route and query of "#/pages/x/x?a=1"; the entry route when the address names none. */
+export function openedRoute(hash: string, entryRoute: string): Opened {
+  const path = hash.replace(/^#\/?/, '')
+  const at = path.indexOf('?')
+  return { route: (at < 0 ? path : path.slice(0, at)) || entryRoute, query: new URLSearchParams(at < 0 ? '' : path.slice(at + 1)) }
+}
+
+/** The token as the session store keeps it (JSON text), "" without one. */
+export function storedToken(storage: () => Pick<Storage, 'getItem'>, key: string): string {
+  try {
+    const text = storage().getItem(key)
+    if (text === null) return ''
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'string' ? value : ''
+  } catch {
+    return ''
+  }
+}
+
+function isNativeShell(win: Window): boolean {
+  const runtime = (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return runtime?.isNativePlatform?.() === true
+}
+
+/** A picture address as the app completes it: relative to the server that named it. */
+export function pictureAddress(address: string, serverBase: string, page: string): string | undefined {
+  if (/^https?:\/\//i.test(address)) return address
+  const origin = new URL(serverBase, page)
+  if (address.startsWith('//')) return `${origin.protocol}${address}`
+  if (address.startsWith('/')) return `${origin.origin}${address}`
+  return undefined
+}
+
+function addLink(doc: Document, rel: string, href: string, extra: (link: HTMLLinkElement) => void = () => {}): void {
+  const link = doc.createElement('link')
+  link.rel = rel
+  link.href = href
+  extra(link)
+  doc.head.appendChild(link)
+}
+
+function preloadPicture(doc: Document, href: string): void {
+  addLink(doc, 'preload', href, (link) => {
+    link.as = 'image'
+    link.setAttribute('fetchpriority', 'high')
+  })
+}
+
+/** The answer's `data` when it is a success of its server, else undefined. */
+function answerData(body: string, partner: boolean): unknown {
+  try {
+    const answer = JSON.parse(body) as { bizcode?: unknown; status?: unknown; result?: unknown; data?: unknown }
+    if (partner) return answer.result === 1 || answer.result === '1' ? (answer.data as { data?: unknown } | undefined)?.data : undefined
+    return answer.bizcode === 100 && answer.status !== 500 ? answer.data : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URLSearchParams, token: string, win: Window): void {
+  const fields = firstRequestFields(request, query)
+  if (!fields) return
+  const partner = request.partner === true
+  if (partner) for (const [name, value] of Object.entries(table.partner.fields)) fields.append(name, value)
+  const base = partner ? table.partner.baseUrl : table.backend.baseUrl
+  const search = fields.toString()
+  const address = `${base}${request.path}${search ? `?${search}` : ''}`
+  // The headers the backend client sends with a GET; the partner gets none of ours.
+  const headers: Record<string, string> = partner ? {} : { Authorization: table.backend.credential, 'CV-AUTH': token, 'content-type': 'application/json' }
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), table.timeoutMs)
+  const body = win
+    .fetch(address, { method: 'GET', headers, signal: controller.signal })
+    .then((response) => response.text())
+    .catch(() => undefined)
+    .then((text) => {
+      clearTimeout(timer)
+      return text
+    })
+  // The partner's answers are not the member's: they are taken whatever the login.
+  earlyAnswers(win)[answerKey(address, partner ? '' : token)] = { sentAt: Date.now(), body }
+  const path = request.picture
+  if (!path) return
+  void body.then((text) => {
+    const named = text === undefined ? undefined : pictureIn(answerData(text, partner), path)
+    const href = named === undefined ? undefined : pictureAddress(named, base, win.location.href)
+    if (href) preloadPicture(win.document, href)
+  })
+}
+
+/** The app's code, its stylesheets and the route's own files; the app's script last. */
+function loadApp(table: StartupTable, page: StartupRoute | undefined, doc: Document): void {
+  const file = (at: number) => table.base + table.files[at]
+  const crossOrigin = (link: HTMLLinkElement) => {
+    link.crossOrigin = ''
+  }
+  for (const at of table.entry.css) addLink(doc, 'stylesheet', file(at), (link) => {
+    crossOrigin(link)
+    link.setAttribute(ENTRY_STYLE_ATTRIBUTE, '')
+  })
+  for (const at of [...table.entry.js, ...(page?.js ?? [])]) addLink(doc, 'modulepreload', file(at), crossOrigin)
+  // The page's stylesheets are linked by the app when it loads the page; fetched now, with the same
+  // crossorigin, the browser hands over this copy.
+  for (const at of page?.css ?? []) addLink(doc, 'preload', file(at), (link) => {
+    link.as = 'style'
+    crossOrigin(link)
+  })
+  if (!page?.top) for (const at of page?.img ?? []) preloadPicture(doc, file(at))
+  const script = doc.createElement('script')
+  script.type = 'module'
+  script.crossOrigin = ''
+  script.src = file(table.entry.script)
+  doc.head.appendChild(script)
+}
+
+/** Draws the route's top from its template; undefined when the document carries none. */
+export function drawFirstScreen(doc: Document, route: string): ShadowRoot | undefined {
+  const template = [...doc.querySelectorAll<HTMLTemplateElement>(`template[${FIRST_SCREEN_ATTRIBUTE}]`)].find((element) => element.getAttribute(FIRST_SCREEN_ATTRIBUTE) === route)
+  if (!template) return undefined
+  const screen = doc.createElement('div')
+  screen.className = FIRST_SCREEN_CLASS
+  // Only a picture: the member's taps reach the app's page as soon as it is there beneath.
+  screen.inert = true
+  // Drawn apart from the document (the template brings its own styles), so neither the app's
+  // stylesheets nor anything that looks for the app's pages meets it.
+  const root = screen.attachShadow({ mode: 'closed' })
+  root.appendChild(template.content.cloneNode(true))
+  doc.body.appendChild(screen)
+  doc.getElementById(LAUNCH_COVER_ID)?.remove()
+  return root
+}
+
+function area(picture: HTMLImageElement): number {
+  const box = picture.getBoundingClientRect()
+  return box.width * box.height
+}
+
+/**
+ * Calls `then` once the browser reports the top's largest picture as painted (the top is static, so
+ * nothing of it paints larger later), or once the patience has run out: a picture that cannot be
+ * had, or a browser that reports no paints, must not keep the app away.
+ */
+export function afterLargestPicturePainted(screen: ParentNode, win: Window, then: () => void): void {
+  let done = false
+  const stops: Array<() => void> = []
+  const once = () => {
+    if (done) return
+    done = true
+    for (const stop of stops) stop()
+    then()
+  }
+  win.setTimeout(once, FIRST_SCREEN_PATIENCE_MS)
+  const pictures = [...screen.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
+  const largest = pictures.sort((a, b) => area(b) - area(a))[0]
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+  if (!largest || !Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return
+  largest.addEventListener('error', once)
+  const observer = new Observer((list) => {
+    if (list.getEntries().some((entry) => (entry as PerformanceEntry & { url?: string }).url === largest.src)) once()
+  })
+  stops.push(() => observer.disconnect())
+  observer.observe({ type: 'largest-contentful-paint', buffered: true })
+}
+
+export function start(table: StartupTable, win: Window): void {
+  const doc = win.document
+  // The tab warm-up reads the pictures of every tab from here (platform/navigation/warmTabs.ts).
+  ;(win as Window & { corvanaRoutes?: unknown }).corvanaRoutes = { files: table.files, routes: table.routes, base: table.base }
+  const { route, query } = openedRoute(win.location.hash, table.entryRoute)
+  const page = table.routes[route]
+  // A native shell keeps the login where a script cannot read it before the app: no early requests there.
+  if (page?.first && !isNativeShell(win)) {
+    const token = storedToken(() => win.localStorage, table.tokenKey)
+    for (const request of page.first) sendFirstRequest(table, request, query, token, win)
+  }
+  const screen = page?.top ? drawFirstScreen(doc, route) : undefined
+  if (screen) afterLargestPicturePainted(screen, win, () => loadApp(table, page, doc))
+  else loadApp(table, page, doc)
+}
