@@ -19,18 +19,26 @@ const SHELL_MODULES = [
   /[\\/]src[\\/]platform[\\/]ui\.ts$/,
   /[\\/]src[\\/]components[\\/](CustomTabBar|ProductCard)\.vue/,
   /[\\/]src[\\/]components[\\/]tabBarItems\.ts$/,
-  /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|style|loading)[\\/]/,
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|style|loading|composables[\\/](use-expose|on-popup-reopen|use-id|use-touch|use-global-z-index))[\\/.]/,
   /rolldown[\\/]runtime/,
 ]
 
+/** A module of the toolkit's component folders (and their style entries), e.g. vant/es/swipe/. */
+const vant = (...folders: string[]) => new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${folders.join('|')})[\\\\/.]`)
+
 /**
- * The toolkit's pieces that most pages draw on their first screen or with their first request (the
- * loading indicator): one chunk for them instead of a chunk and a stylesheet per component.
+ * The toolkit's pieces in small families, each one chunk with one stylesheet (instead of a chunk
+ * and a stylesheet per component), and none fetched by a first screen that does not draw it: the
+ * category tab needs the carousel, the cart the check marks, and none of them the dialogs, which
+ * come with the first toast or question (platform/ui.ts).
  */
-const KIT_MODULES = [
-  /[\\/]node_modules[\\/]vant[\\/]es[\\/](icon|badge|button|checkbox|checkbox-group|config-provider|popup|overlay|swipe|swipe-item|toast|dialog|action-bar|action-bar-button|composables)[\\/]/,
-  /[\\/]src[\\/]platform[\\/](vantUi\.ts|vantOverrides\.css)$/,
-]
+const KIT_GROUPS: Record<string, RegExp> = {
+  'kit-icon': vant('icon', 'badge', 'config-provider'),
+  'kit-swipe': vant('swipe', 'swipe-item'),
+  'kit-check': vant('checkbox', 'checkbox-group'),
+  'kit-popup': vant('popup', 'overlay', 'composables[\\\\/](use-lazy-render|use-lock-scroll|use-scope-id)'),
+  'kit-button': vant('button', 'action-bar', 'action-bar-button', 'composables[\\\\/](use-route|use-placeholder|use-height)'),
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, envDir, 'VITE_')
@@ -70,7 +78,7 @@ export default defineConfig(({ command, mode }) => {
           codeSplitting: {
             groups: [
               { name: 'shell', test: (id: string) => SHELL_MODULES.some((pattern) => pattern.test(id)) },
-              { name: 'kit', test: (id: string) => KIT_MODULES.some((pattern) => pattern.test(id)), includeDependenciesRecursively: false },
+              ...Object.entries(KIT_GROUPS).map(([name, pattern]) => ({ name, test: (id: string) => pattern.test(id), includeDependenciesRecursively: false })),
             ],
           },
         },

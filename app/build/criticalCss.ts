@@ -1,6 +1,6 @@
 import { posix } from 'node:path'
 import { Window } from 'happy-dom'
-import postcss, { type AtRule, type Container, type Rule } from 'postcss'
+import postcss, { type AtRule, type Container, type Declaration, type Root, type Rule } from 'postcss'
 
 /** A stylesheet of the build: its path below the output folder and its text. */
 export interface BuiltStylesheet {
@@ -63,6 +63,44 @@ function keepUsedRules(container: Container, document: Document, fontFaces: AtRu
   })
 }
 
+const VARIABLE_USE = /var\(\s*(--[\w-]+)/g
+
+function variablesIn(text: string): string[] {
+  return [...text.matchAll(VARIABLE_USE)].map((match) => match[1])
+}
+
+/**
+ * The toolkit defines hundreds of custom properties on the root; the top reads a few. Those that
+ * no kept declaration (nor the markup's inline styles) reads, directly or through another, go.
+ */
+function dropUnreadVariables(roots: Root[], markup: string): void {
+  const definitions: Declaration[] = []
+  const used = new Set(variablesIn(markup))
+  for (const root of roots) {
+    root.walkDecls((declaration) => {
+      if (declaration.prop.startsWith('--')) definitions.push(declaration)
+      else variablesIn(declaration.value).forEach((name) => used.add(name))
+    })
+  }
+  for (let grew = true; grew; ) {
+    grew = false
+    for (const definition of definitions) {
+      if (!used.has(definition.prop)) continue
+      for (const name of variablesIn(definition.value)) {
+        if (used.has(name)) continue
+        used.add(name)
+        grew = true
+      }
+    }
+  }
+  for (const definition of definitions) {
+    if (used.has(definition.prop)) continue
+    const parent = definition.parent
+    definition.remove()
+    if (parent && parent.type === 'rule' && !parent.nodes?.length) parent.remove()
+  }
+}
+
 /**
  * The part of the build's stylesheets that a prerendered top uses, in the order the app links
  * them, so the top is drawn with the document alone and looks as the app will draw it.
@@ -73,13 +111,13 @@ export function firstScreenCss(stylesheets: readonly BuiltStylesheet[], markup: 
     window.document.body.innerHTML = markup
     const document = window.document as unknown as Document
     const fontFaces: AtRule[] = []
-    const shadow = stylesheets
-      .map(({ file, css }) => {
-        const root = postcss.parse(rebaseUrls(css, file))
-        keepUsedRules(root, document, fontFaces)
-        return root.toString()
-      })
-      .join('')
+    const roots = stylesheets.map(({ file, css }) => {
+      const root = postcss.parse(rebaseUrls(css, file))
+      keepUsedRules(root, document, fontFaces)
+      return root
+    })
+    dropUnreadVariables(roots, markup)
+    const shadow = roots.map((root) => root.toString()).join('')
     return { shadow, fontFaces: fontFaces.map((face) => face.toString()).join('') }
   } finally {
     void window.happyDOM.close()

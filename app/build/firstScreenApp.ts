@@ -1,12 +1,9 @@
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { config } from '@/config'
 import { ENTRY_ROUTE, findPage, isTabRoute, PAGES } from '@/pages'
 import PageStackView from '@/platform/navigation/PageStack.vue'
 import { createPageStack, memoryHistory } from '@/platform/navigation'
 import type { FirstRequest } from '@/utils/earlyAnswers'
-import { partnerSignature } from '@/utils/partner'
-import { LOGIN_KEYS } from '@/utils/session'
 
 // Loaded by the build through Vite's server-side runner (build/firstScreen.ts), so the document's
 // tops are drawn by the app's own components and the start-up script gets the app's own settings.
@@ -30,12 +27,4 @@ export function firstRequests(): Record<string, FirstRequest[]> {
   return Object.fromEntries(PAGES.filter((page) => page.firstRequests?.length).map((page) => [page.route, page.firstRequests ?? []]))
 }
 
-export function startupSettings() {
-  const { app_id, sign_type, sign } = partnerSignature()
-  return {
-    backend: { baseUrl: config.backendBaseUrl, credential: config.applicationCredential },
-    partner: { baseUrl: config.partnerBaseUrl.replace(/\/+$/, ''), fields: { app_id, sign_type, sign } },
-    tokenKey: LOGIN_KEYS.token,
-    timeoutMs: config.requestTimeoutMs,
-  }
-}
+export { startupSettings } from '@/startup/settings'

@@ -107,6 +107,11 @@ function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URL
   })
 }
 
+/** Sends the route's first requests and leaves their answers for the app's request clients. */
+export function sendFirstRequests(table: StartupTable, requests: readonly FirstRequest[], query: URLSearchParams, token: string, win: Window): void {
+  for (const request of requests) sendFirstRequest(table, request, query, token, win)
+}
+
 /** The app's code, its stylesheets and the route's own files; the app's script last. */
 function loadApp(table: StartupTable, page: StartupRoute | undefined, doc: Document): void {
   const file = (at: number) => table.base + table.files[at]
@@ -188,10 +193,7 @@ export function start(table: StartupTable, win: Window): void {
   const { route, query } = openedRoute(win.location.hash, table.entryRoute)
   const page = table.routes[route]
   // A native shell keeps the login where a script cannot read it before the app: no early requests there.
-  if (page?.first && !isNativeShell(win)) {
-    const token = storedToken(() => win.localStorage, table.tokenKey)
-    for (const request of page.first) sendFirstRequest(table, request, query, token, win)
-  }
+  if (page?.first && !isNativeShell(win)) sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win)
   const screen = page?.top ? drawFirstScreen(doc, route) : undefined
   if (screen) afterLargestPicturePainted(screen, win, () => loadApp(table, page, doc))
   else loadApp(table, page, doc)
