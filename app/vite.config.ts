@@ -15,7 +15,7 @@ const envDir = fileURLToPath(new URL('..', import.meta.url))
  * chunks and stylesheets, each a round trip a phone on a slow network makes before it can draw.
  */
 const SHELL_MODULES = [
-  /[\\/]src[\\/]utils[\\/](request|api|productLink)\.ts$/,
+  /[\\/]src[\\/]utils[\\/](request|api|productLink|paint)\.ts$/,
   /[\\/]src[\\/]platform[\\/]ui\.ts$/,
   /[\\/]src[\\/]components[\\/](CustomTabBar|ProductCard)\.vue/,
   /[\\/]src[\\/]components[\\/]tabBarItems\.ts$/,
@@ -73,6 +73,8 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 200,
+      // The start-up script lists what to fetch; a browser without module preloads fetches it a moment later.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: {

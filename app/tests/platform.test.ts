@@ -24,13 +24,13 @@ async function vantUi() {
 }
 
 describe('Vant ui', () => {
-  it('shows the system toast as text for 2000 ms in the middle by default', async () => {
+  it('shows the system toast as text for 2000 ms in the middle by default; only a masked one stops taps', async () => {
     const ui = await vantUi()
     ui.toast({ title: '服务器异常，稍后再试' })
     ui.toast({ title: '已保存', icon: 'success', duration: 3000, mask: true, position: 'bottom' })
     expect(vant.showToast.mock.calls).toEqual([
-      [{ message: '服务器异常，稍后再试', type: 'text', duration: 2000, forbidClick: false, position: 'middle' }],
-      [{ message: '已保存', icon: 'static/common/toast_success.svg', duration: 3000, forbidClick: true, position: 'bottom' }],
+      [{ message: '服务器异常，稍后再试', type: 'text', duration: 2000, forbidClick: false, position: 'middle', className: 'toast--pass-through' }],
+      [{ message: '已保存', icon: 'static/common/toast_success.svg', duration: 3000, forbidClick: true, position: 'bottom', className: undefined }],
     ])
   })
 
@@ -56,9 +56,9 @@ describe('Vant ui', () => {
     ui.kitToast('warning', '注意')
     // Each kind carries its own picture, so the first screen needs no icon font.
     expect(vant.showToast.mock.calls).toEqual([
-      [{ message: '成功', duration: 2000, icon: 'static/common/toast_success.svg' }],
-      [{ message: '失败', duration: 1500, icon: 'static/common/toast_error.svg' }],
-      [{ message: '注意', duration: 2000, icon: 'static/common/toast_warning.svg' }],
+      [{ message: '成功', duration: 2000, icon: 'static/common/toast_success.svg', className: 'toast--pass-through' }],
+      [{ message: '失败', duration: 1500, icon: 'static/common/toast_error.svg', className: 'toast--pass-through' }],
+      [{ message: '注意', duration: 2000, icon: 'static/common/toast_warning.svg', className: 'toast--pass-through' }],
     ])
   })
 

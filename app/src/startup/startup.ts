@@ -154,9 +154,9 @@ export function drawFirstScreen(doc: Document, route: string): ShadowRoot | unde
   return root
 }
 
+/** By the size the markup reserves for it: measuring the drawn box would lay the page out here. */
 function area(picture: HTMLImageElement): number {
-  const box = picture.getBoundingClientRect()
-  return box.width * box.height
+  return Number(picture.getAttribute('width')) * Number(picture.getAttribute('height'))
 }
 
 /**

@@ -46,9 +46,13 @@ async function openByAddress(component: Component, route: string, options: { que
   return page
 }
 
+const nextPaint = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
+
+/** The pages draw their first screen, then what lies below it, a frame apart. */
 async function settle() {
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await nextPaint()
   await flushPromises()
+  await nextPaint()
   await vi.dynamicImportSettled()
   await flushPromises()
 }

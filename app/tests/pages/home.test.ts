@@ -20,10 +20,13 @@ function searchList(answers: { faddish?: FakeHandler; yx?: FakeHandler; recomm?:
   }
 }
 
-/** The page draws first and refreshes right after; its lazy parts arrive apart. */
+const nextPaint = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
+
+/** The page draws first and refreshes right after, the recommended list a frame later; its lazy parts arrive apart. */
 async function settle() {
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await nextPaint()
   await flushPromises()
+  await nextPaint()
   await vi.dynamicImportSettled()
   await flushPromises()
 }

@@ -14,6 +14,9 @@ const CART = [line(1, 1, 2, 10.5), line(2, 2, 1, 99, 1), line(3, 1, 3, 0.1)]
 async function open(cart: FakeHandler = ok(CART), extra: Record<string, FakeHandler> = {}) {
   const mounted = mountPage(ShoppingCart, { backend: { '/cart/getCartList': cart, '/goods/searchList': ok([]), ...extra } })
   await flushPromises()
+  // The recommended list comes once the lines are on show.
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
+  await flushPromises()
   return mounted
 }
 

@@ -1,0 +1,91 @@
+import type { Page, Request } from '@playwright/test'
+import { DEMO_MEMBER, ROUTES } from './app.ts'
+import { accountCard, admin, expect, expectOnPage, freshMobile, openWallet, registerMember, test } from './fixtures.ts'
+
+// The first screens as a phone opens them by their address: the document draws a static top before
+// any script has run and sends the page's first requests; the app takes both over.
+
+const PASSWORD = 'Screens#2024'
+
+/** The backend and partner requests a page sends, by path and query, to count repeats. */
+function recordApiRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (/^\/(api|partner)\//.test(url.pathname)) sent.push(`${url.pathname}?${[...url.searchParams].map(([k, v]) => `${k}=${v}`).sort().join('&')}`)
+  })
+  return sent
+}
+
+const repeated = (sent: string[]) => sent.filter((request, at) => sent.indexOf(request) !== at)
+
+test.describe('first screens', () => {
+  test('home: the document draws the top before the app, which takes it over in place and asks for nothing twice', async ({ page }) => {
+    const sent = recordApiRequests(page)
+    // The app's own script is held back, so what shows is the document's drawing alone.
+    let releaseApp!: () => void
+    const appHeld = new Promise<void>((resolve) => (releaseApp = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await appHeld
+      await route.continue()
+    })
+    await page.goto(`/#/${ROUTES.home}`)
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(1)
+    // The top's pictures are in (the copy lives in a closed shadow root, out of reach of locators).
+    await expect
+      .poll(() => page.evaluate(() => ['search_b.svg', 'logo_banner.svg', 'logo_banner2.svg'].every((name) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/static/home/${name}`)))))
+      .toBe(true)
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    const drawnByDocument = await page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 190 } })
+
+    releaseApp()
+    const home = await expectOnPage(page, ROUTES.home)
+    await expect(home.locator('[data-test="sort-item"]').first()).toBeVisible()
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(0)
+    // The search bar and the banner stand where the document drew them, pixel for pixel.
+    expect(await page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 190 } })).toEqual(drawnByDocument)
+    expect(repeated(sent)).toEqual([])
+    expect(sent.filter((request) => request.startsWith('/api/goods/searchList'))).toHaveLength(3)
+  })
+
+  test('cart of a signed-in member opened by its address: one request for the lines, drawn with their pictures', async ({ page, loginAs }) => {
+    await loginAs(DEMO_MEMBER)
+    const sent = recordApiRequests(page)
+    await page.goto(`/#/${ROUTES.cart}`)
+    const cart = await expectOnPage(page, ROUTES.cart)
+    await expect(cart.locator('[data-test="line"]').first()).toBeVisible()
+    await expect(cart.locator('.cart-line__img').first()).toHaveAttribute('fetchpriority', 'high')
+    expect(sent.filter((request) => request.startsWith('/api/cart/getCartList'))).toHaveLength(1)
+    expect(repeated(sent)).toEqual([])
+  })
+
+  test('a message toast over a button lets the next tap through', async ({ page, api, loginAs }) => {
+    const mobile = await registerMember(api, PASSWORD, freshMobile('137'))
+    await admin('account', 'grant', mobile, 'redpacket', '50.00')
+    await loginAs(mobile, PASSWORD)
+    const purse = await openWallet(page)
+    await accountCard(purse, '现金红包').getByRole('button', { name: '兑换' }).click()
+    const exchange = await expectOnPage(page, ROUTES.exchange)
+    await exchange.locator('[data-test="amount"] input').fill('1.00')
+    const submit = exchange.locator('[data-test="submit"]')
+    await submit.click()
+    const toast = page.locator('.van-toast').filter({ hasText: '请选择目标账户' })
+    await expect(toast).toBeVisible()
+
+    // What a finger on the button meets while the toast is up: the button, not the toast.
+    const hit = await submit.evaluate((button) => {
+      const box = button.getBoundingClientRect()
+      const toastBox = document.querySelector('.van-toast')?.getBoundingClientRect()
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return { onButton: at === button || button.contains(at), toastOverlapsButton: toastBox !== undefined && toastBox.bottom > box.top && toastBox.top < box.bottom }
+    })
+    expect(hit).toEqual({ onButton: true, toastOverlapsButton: true })
+
+    await exchange.locator('[data-test="target"]').filter({ hasText: '现金余额' }).click()
+    // Well inside the toast's 2 s: a tap the toast swallowed would not reach the button in time.
+    await expect(toast).toBeVisible()
+    await submit.click({ timeout: 1000 })
+    await expect(page.getByText('已成功申请兑换')).toBeVisible()
+    await expectOnPage(page, ROUTES.purse)
+  })
+})
