@@ -131,9 +131,56 @@ describe('start-up script', () => {
     expect(fetch).not.toHaveBeenCalled()
   })
 
+  it('fetches the app as soon as the browser reports the largest picture of the top painted', () => {
+    vi.useFakeTimers()
+    let report: (entries: Array<{ url: string }>) => void = () => {}
+    class ReportingObserver {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(callback: (list: { getEntries(): Array<{ url: string }> }) => void) {
+        report = (entries) => callback({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', ReportingObserver)
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<template data-first-screen="pages/home/home"><img fetchpriority="high" src="static/home/logo.svg" width="52" height="52"><img fetchpriority="high" src="static/home/art.svg" width="366" height="116"></template>',
+    )
+    const head = catchHead()
+    start(table(), window)
+    report([{ url: `${location.origin}/static/home/logo.svg` }])
+    expect(head).toEqual([])
+    report([{ url: `${location.origin}/static/home/art.svg` }])
+    expect(head.map(describeNode)).toContain('script module ./assets/index.js')
+  })
+
+  it('holds the top\'s small pictures back until its largest one is on screen', () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('PerformanceObserver', undefined)
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}))
+    document.body.insertAdjacentHTML('beforeend', '<template data-first-screen="pages/home/home"><img fetchpriority="high" src="static/home/art.svg" width="366" height="116"><img src="static/column/home.svg"></template>')
+    const attached: ShadowRoot[] = []
+    const attach = HTMLElement.prototype.attachShadow
+    vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (this: HTMLElement, init: ShadowRootInit) {
+      const root = attach.call(this, init)
+      attached.push(root)
+      return root
+    })
+    catchHead()
+    start(table(), window)
+    const sources = () => [...attached[0].querySelectorAll('img')].map((picture) => picture.getAttribute('src'))
+    expect(sources()).toEqual(['static/home/art.svg', null])
+    vi.advanceTimersByTime(FIRST_SCREEN_PATIENCE_MS)
+    expect(sources()).toEqual(['static/home/art.svg', 'static/column/home.svg'])
+  })
+
   it('draws the top the document carries in a closed shadow root, and fetches the app once it has had its turn', () => {
     vi.useFakeTimers()
-    document.body.insertAdjacentHTML('beforeend', '<template data-first-screen="pages/home/home"><style>p{color:red}</style><p>搜索</p><img fetchpriority="high" src="static/home/art.svg"></template>')
+    // A picture that never arrives: the patience runs out.
+    vi.stubGlobal('PerformanceObserver', undefined)
+    document.body.insertAdjacentHTML('beforeend', '<template data-first-screen="pages/home/home"><style>p{color:red}</style><p>搜索</p><img fetchpriority="high" src="static/home/art.svg" width="366" height="116"></template>')
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}))
     const head = catchHead()
 
     start(table(), window)

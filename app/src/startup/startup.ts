@@ -137,6 +137,27 @@ function loadApp(table: StartupTable, page: StartupRoute | undefined, doc: Docum
   doc.head.appendChild(script)
 }
 
+/** Where a picture of the top waits until the largest one is on screen. */
+const HELD_SOURCE = 'data-held-src'
+
+/**
+ * The top's small pictures (icons, tiles) are fetched once its largest picture has painted: on a
+ * slow network a dozen of them would otherwise share the connections with it and hold it up.
+ */
+function holdSmallPictures(root: ParentNode): void {
+  for (const picture of root.querySelectorAll<HTMLImageElement>('img[src]:not([fetchpriority="high"])')) {
+    picture.setAttribute(HELD_SOURCE, picture.getAttribute('src') ?? '')
+    picture.removeAttribute('src')
+  }
+}
+
+export function releaseSmallPictures(root: ParentNode): void {
+  for (const picture of root.querySelectorAll<HTMLImageElement>(`img[${HELD_SOURCE}]`)) {
+    picture.setAttribute('src', picture.getAttribute(HELD_SOURCE) ?? '')
+    picture.removeAttribute(HELD_SOURCE)
+  }
+}
+
 /** Draws the route's top from its template; undefined when the document carries none. */
 export function drawFirstScreen(doc: Document, route: string): ShadowRoot | undefined {
   const template = [...doc.querySelectorAll<HTMLTemplateElement>(`template[${FIRST_SCREEN_ATTRIBUTE}]`)].find((element) => element.getAttribute(FIRST_SCREEN_ATTRIBUTE) === route)
@@ -148,7 +169,9 @@ export function drawFirstScreen(doc: Document, route: string): ShadowRoot | unde
   // Drawn apart from the document (the template brings its own styles), so neither the app's
   // stylesheets nor anything that looks for the app's pages meets it.
   const root = screen.attachShadow({ mode: 'closed' })
-  root.appendChild(template.content.cloneNode(true))
+  const content = template.content.cloneNode(true) as DocumentFragment
+  holdSmallPictures(content)
+  root.appendChild(content)
   doc.body.appendChild(screen)
   doc.getElementById(LAUNCH_COVER_ID)?.remove()
   return root
@@ -176,9 +199,15 @@ export function afterLargestPicturePainted(screen: ParentNode, win: Window, then
   win.setTimeout(once, FIRST_SCREEN_PATIENCE_MS)
   const pictures = [...screen.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
   const largest = pictures.sort((a, b) => area(b) - area(a))[0]
-  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
-  if (!largest || !Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return
+  if (!largest) return once()
   largest.addEventListener('error', once)
+  const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
+  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    // A browser that reports no largest paint (Safari): decoded now, the picture is painted in the
+    // next frame, and on screen once the frame after that begins.
+    void largest.decode().then(() => win.requestAnimationFrame(() => win.requestAnimationFrame(once)), once)
+    return
+  }
   const observer = new Observer((list) => {
     if (list.getEntries().some((entry) => (entry as PerformanceEntry & { url?: string }).url === largest.src)) once()
   })
@@ -195,6 +224,11 @@ export function start(table: StartupTable, win: Window): void {
   // A native shell keeps the login where a script cannot read it before the app: no early requests there.
   if (page?.first && !isNativeShell(win)) sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win)
   const screen = page?.top ? drawFirstScreen(doc, route) : undefined
-  if (screen) afterLargestPicturePainted(screen, win, () => loadApp(table, page, doc))
+  if (screen) {
+    afterLargestPicturePainted(screen, win, () => {
+      releaseSmallPictures(screen)
+      loadApp(table, page, doc)
+    })
+  }
   else loadApp(table, page, doc)
 }
