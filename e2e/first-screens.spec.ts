@@ -20,32 +20,49 @@ function recordApiRequests(page: Page): string[] {
 const repeated = (sent: string[]) => sent.filter((request, at) => sent.indexOf(request) !== at)
 
 test.describe('first screens', () => {
-  test('home: the document draws the top before the app, which takes it over in place and asks for nothing twice', async ({ page }) => {
-    const sent = recordApiRequests(page)
-    // The app's own script is held back, so what shows is the document's drawing alone.
-    let releaseApp!: () => void
-    const appHeld = new Promise<void>((resolve) => (releaseApp = resolve))
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await appHeld
-      await route.continue()
-    })
-    await page.goto(`/#/${ROUTES.home}`)
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(1)
-    // The top's pictures are in (the copy lives in a closed shadow root, out of reach of locators).
-    await expect
-      .poll(() => page.evaluate(() => ['search_b.svg', 'logo_banner.svg', 'logo_banner2.svg'].every((name) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/static/home/${name}`)))))
-      .toBe(true)
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-    const drawnByDocument = await page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 190 } })
+  const TOPS = [
+    { name: 'home', route: ROUTES.home, pictures: ['static/home/search_b.svg', 'static/home/logo_banner.svg', 'static/home/logo_banner2.svg'], height: 190 },
+    { name: 'supply chain', route: ROUTES.supplyChain, pictures: ['static/supply_chain/banner01.svg'], height: 220 },
+    { name: 'login', route: ROUTES.login, pictures: ['static/login/logo.svg'], height: 450 },
+  ]
 
-    releaseApp()
+  for (const top of TOPS) {
+    test(`${top.name}: the document draws the top before the app, which takes it over in place and asks for nothing twice`, async ({ page }) => {
+      const sent = recordApiRequests(page)
+      // The app's own script is held back, so what shows is the document's drawing alone.
+      let releaseApp!: () => void
+      const appHeld = new Promise<void>((resolve) => (releaseApp = resolve))
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await appHeld
+        await route.continue()
+      })
+      await page.goto(`/#/${top.route}`)
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(1)
+      // The top's pictures are in (the copy lives in a closed shadow root, out of reach of locators).
+      await expect
+        .poll(() => page.evaluate((names) => names.every((name) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/${name}`))), top.pictures))
+        .toBe(true)
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      const clip = { x: 0, y: 0, width: 390, height: top.height }
+      const drawnByDocument = await page.screenshot({ clip })
+
+      releaseApp()
+      await expectOnPage(page, top.route)
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(0)
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      // What the document drew stands where the app draws it, pixel for pixel.
+      expect(await page.screenshot({ clip })).toEqual(drawnByDocument)
+      expect(repeated(sent)).toEqual([])
+    })
+  }
+
+  test('home opened by its address asks for each zone and the recommended list once', async ({ page }) => {
+    const sent = recordApiRequests(page)
+    await page.goto(`/#/${ROUTES.home}`)
     const home = await expectOnPage(page, ROUTES.home)
-    await expect(home.locator('[data-test="sort-item"]').first()).toBeVisible()
-    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(0)
-    // The search bar and the banner stand where the document drew them, pixel for pixel.
-    expect(await page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 190 } })).toEqual(drawnByDocument)
-    expect(repeated(sent)).toEqual([])
+    await expect(home.locator('[data-test="choiceness-item"]').first()).toBeVisible()
     expect(sent.filter((request) => request.startsWith('/api/goods/searchList'))).toHaveLength(3)
+    expect(repeated(sent)).toEqual([])
   })
 
   test('cart of a signed-in member opened by its address: one request for the lines, drawn with their pictures', async ({ page, loginAs }) => {

@@ -138,7 +138,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           ...settings,
         }
         written = { entryRoute: table.entryRoute, files, entry: table.entry, routes }
-        const script = await buildStartupScript(join(config.root, 'src/startup/main.ts'), { '@': join(config.root, 'src') })
+        const script = await buildStartupScript(join(config.root, 'src/startup/main.ts'), { alias: { '@': join(config.root, 'src') }, envDir: config.envDir || config.root, mode: config.mode })
         const head = fontFaces.size ? `<style>${[...fontFaces].join('')}</style>\n` : ''
         const body = `${templates.join('\n')}\n<script type="application/json" id="${STARTUP_TABLE_ID}">${dataBlock(table)}</script>\n<script>${script}</script>\n`
         return entry.html.replace('</head>', `${head}</head>`).replace('</body>', `${body}</body>`)

@@ -1,3 +1,5 @@
+import { isNativePlatform } from '@/platform/nativeRuntime'
+import { originOf, resolveAddress } from '@/utils/address'
 import { answerKey, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest } from '@/utils/earlyAnswers'
 import { ENTRY_STYLE_ATTRIBUTE, FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_CLASS, LAUNCH_COVER_ID, type StartupRoute, type StartupTable } from './table'
 
@@ -34,20 +36,6 @@ export function storedToken(storage: () => Pick<Storage, 'getItem'>, key: string
   } catch {
     return ''
   }
-}
-
-function isNativeShell(win: Window): boolean {
-  const runtime = (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return runtime?.isNativePlatform?.() === true
-}
-
-/** A picture address as the app completes it: relative to the server that named it. */
-export function pictureAddress(address: string, serverBase: string, page: string): string | undefined {
-  if (/^https?:\/\//i.test(address)) return address
-  const origin = new URL(serverBase, page)
-  if (address.startsWith('//')) return `${origin.protocol}${address}`
-  if (address.startsWith('/')) return `${origin.origin}${address}`
-  return undefined
 }
 
 function addLink(doc: Document, rel: string, href: string, extra: (link: HTMLLinkElement) => void = () => {}): void {
@@ -102,7 +90,8 @@ function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URL
   if (!path) return
   void body.then((text) => {
     const named = text === undefined ? undefined : pictureIn(answerData(text, partner), path)
-    const href = named === undefined ? undefined : pictureAddress(named, base, win.location.href)
+    // Completed as the clients complete the answer's addresses, so the page asks for this very copy.
+    const href = named === undefined ? '' : resolveAddress(named, originOf(base))
     if (href) preloadPicture(win.document, href)
   })
 }
@@ -222,7 +211,7 @@ export function start(table: StartupTable, win: Window): void {
   const { route, query } = openedRoute(win.location.hash, table.entryRoute)
   const page = table.routes[route]
   // A native shell keeps the login where a script cannot read it before the app: no early requests there.
-  if (page?.first && !isNativeShell(win)) sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win)
+  if (page?.first && !isNativePlatform()) sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win)
   const screen = page?.top ? drawFirstScreen(doc, route) : undefined
   if (screen) {
     afterLargestPicturePainted(screen, win, () => {

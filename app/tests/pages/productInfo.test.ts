@@ -224,6 +224,8 @@ describe('product detail: service and the bottom bar', () => {
     expect(page.wrapper.get('[data-test="service-dialog"]').text()).toContain('平台客服')
     expect(text(page, 'service-number')).toBe(config.customerServicePhone)
     await tap(page, 'service-copy')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(fakeClipboard.written).toEqual([config.customerServicePhone])
     expect(layerShown(page, 'service-dialog')).toBe(false)
     await tap(page, 'bar-home')
