@@ -15,7 +15,9 @@ const envDir = fileURLToPath(new URL('..', import.meta.url))
  * chunks and stylesheets, each a round trip a phone on a slow network makes before it can draw.
  */
 const SHELL_MODULES = [
-  /[\\/]src[\\/]utils[\\/](request|api|productLink|paint)\.ts$/,
+  /[\\/]src[\\/]utils[\\/](request|api|productLink|paint|wire)\.ts$/,
+  // The frame's own components, so that their styles come in the shell's one stylesheet.
+  /[\\/]src[\\/](App|platform[\\/]navigation[\\/](PageStack|PageFrame|SystemTitleBar))\.vue/,
   /[\\/]src[\\/]platform[\\/]ui\.ts$/,
   /[\\/]src[\\/]components[\\/](CustomTabBar|ProductCard)\.vue/,
   /[\\/]src[\\/]components[\\/]tabBarItems\.ts$/,
