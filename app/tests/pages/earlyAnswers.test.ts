@@ -14,6 +14,7 @@ import { EARLY_ANSWERS_GLOBAL, earlyAnswers } from '@/utils/earlyAnswers'
 import { sessionStore } from '@/utils/session'
 import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { fakeBackend } from '../fakes/backend'
+import { settleFirstScreens } from '../fakes/frames'
 import { mountPage } from '../fakes/mountPage'
 import { fakeStorage } from '../fakes/storage'
 
@@ -42,20 +43,10 @@ async function openByAddress(component: Component, route: string, options: { que
   for (const [path, handler] of Object.entries(backend)) fakeBackend.on(path, handler)
   sendFirstRequests(TABLE, findPage(route)?.firstRequests ?? [], new URLSearchParams(options.query), sessionStore.token(), window)
   const page = mountPage(component, { query: options.query, backend })
-  await settle()
+  await settleFirstScreens()
   return page
 }
 
-const nextPaint = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
-
-/** The pages draw their first screen, then what lies below it, a frame apart. */
-async function settle() {
-  await nextPaint()
-  await flushPromises()
-  await nextPaint()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 /** How often each request went out, by path and fields in any order. */
 function sentCounts(): Map<string, number> {

@@ -5,6 +5,7 @@ import { config } from '@/config'
 import ProductInfo from '@/pages/productInfo/productInfo.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
+import { settleFirstScreens } from '../fakes/frames'
 import { mountPage } from '../fakes/mountPage'
 
 const PARTNER_DETAIL = `${config.partnerBaseUrl}/outside/1/atm/goods/detail`
@@ -47,12 +48,6 @@ async function open(backend: Record<string, FakeHandler> = {}, query: Record<str
 }
 
 type Page = Awaited<ReturnType<typeof open>>
-/** The description is drawn once the first screen is on show, with its sanitiser fetched apart. */
-async function afterFirstPaint() {
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 const text = (page: Page, test: string) => page.wrapper.get(`[data-test="${test}"]`).text()
 const tap = async (page: Page, test: string, index = 0) => {
   await page.wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
@@ -83,7 +78,7 @@ describe('product detail: own goods', () => {
     expect(text(page, 'swipe-counter')).toBe('1/3')
     expect(text(page, 'spec-value')).toBe('暂未选择规格')
     expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
-    await afterFirstPaint()
+    await settleFirstScreens()
     expect(page.wrapper.findComponent(RichText).props('html')).toBe(DETAIL.detailInfo)
     page.hide()
     page.show()
@@ -256,7 +251,7 @@ describe('product detail: supply-chain goods', () => {
     expect(Object.keys(sent?.headers ?? {})).toEqual([])
     expect(page.ui.loading.shown).toBe(0)
     expect(page.wrapper.get('.product__picture').attributes('src')).toBe(`${config.partnerBaseUrl}/static/upload/gyl-9003.svg`)
-    await afterFirstPaint()
+    await settleFirstScreens()
     expect(page.wrapper.findComponent(RichText).props('html')).toBe('<p>产地直发 &amp; 一件代发</p><br><p>尺寸 < 60cm</p>')
     expect(text(page, 'price')).toBe('￥19.90')
     expect(page.wrapper.text()).toContain('销量321件')
