@@ -4,10 +4,13 @@ import { i18n, restoreLocale } from '@/locale/i18n'
 import { prepareStorage } from '@/platform/storage'
 import { prepareSystem } from '@/platform/system'
 import { entryStylesLoaded } from '@/startup/handover'
+import { nextTask } from '@/utils/paint'
 
 async function start(): Promise<void> {
   // The native store is read into memory first: every reader after this is synchronous.
   await Promise.all([prepareStorage(), prepareSystem(), entryStylesLoaded()])
+  // The modules have just been evaluated in one task; the app is built in the next.
+  await nextTask()
   restoreLocale()
   createApp(App).use(i18n).mount('#app')
 }

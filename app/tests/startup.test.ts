@@ -152,6 +152,7 @@ describe('start-up script', () => {
     report([{ url: `${location.origin}/static/home/logo.svg` }])
     expect(head).toEqual([])
     report([{ url: `${location.origin}/static/home/art.svg` }])
+    vi.runAllTimers()
     expect(head.map(describeNode)).toContain('script module ./assets/index.js')
   })
 
@@ -192,7 +193,9 @@ describe('start-up script', () => {
     expect(document.getElementById('launch-cover')).toBeNull()
     expect(head).toEqual([])
     vi.advanceTimersByTime(FIRST_SCREEN_PATIENCE_MS)
-    // The picture is already in the top: no preload of it.
+    expect(head).toEqual([])
+    // In a few short tasks; the picture itself is in the top, so no preload of it.
+    vi.runAllTimers()
     expect(head.map(describeNode)).toEqual(['stylesheet ./assets/shell.css', 'modulepreload ./assets/shell.js', 'modulepreload ./assets/home.js', 'script module ./assets/index.js'])
   })
 })

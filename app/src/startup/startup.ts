@@ -101,29 +101,52 @@ export function sendFirstRequests(table: StartupTable, requests: readonly FirstR
   for (const request of requests) sendFirstRequest(table, request, query, token, win)
 }
 
-/** The app's code, its stylesheets and the route's own files; the app's script last. */
-function loadApp(table: StartupTable, page: StartupRoute | undefined, doc: Document): void {
+/** How many requests one task of the start-up script starts: each costs the main thread about a millisecond. */
+const REQUESTS_PER_TASK = 4
+
+/**
+ * The app's code, its stylesheets and the route's own files, the app's script last. `later` runs
+ * each batch of them in a task of its own, so that no task is long enough to hold up a tap.
+ */
+function loadApp(table: StartupTable, page: StartupRoute | undefined, doc: Document, later?: (step: () => void) => void): void {
   const file = (at: number) => table.base + table.files[at]
   const crossOrigin = (link: HTMLLinkElement) => {
     link.crossOrigin = ''
   }
-  for (const at of table.entry.css) addLink(doc, 'stylesheet', file(at), (link) => {
-    crossOrigin(link)
-    link.setAttribute(ENTRY_STYLE_ATTRIBUTE, '')
-  })
-  for (const at of [...table.entry.js, ...(page?.js ?? [])]) addLink(doc, 'modulepreload', file(at), crossOrigin)
+  const steps: Array<() => void> = []
+  for (const at of table.entry.css) {
+    steps.push(() =>
+      addLink(doc, 'stylesheet', file(at), (link) => {
+        crossOrigin(link)
+        link.setAttribute(ENTRY_STYLE_ATTRIBUTE, '')
+      }),
+    )
+  }
+  for (const at of [...table.entry.js, ...(page?.js ?? [])]) steps.push(() => addLink(doc, 'modulepreload', file(at), crossOrigin))
   // The page's stylesheets are linked by the app when it loads the page; fetched now, with the same
   // crossorigin, the browser hands over this copy.
-  for (const at of page?.css ?? []) addLink(doc, 'preload', file(at), (link) => {
-    link.as = 'style'
-    crossOrigin(link)
+  for (const at of page?.css ?? []) {
+    steps.push(() =>
+      addLink(doc, 'preload', file(at), (link) => {
+        link.as = 'style'
+        crossOrigin(link)
+      }),
+    )
+  }
+  if (!page?.top) for (const at of page?.img ?? []) steps.push(() => preloadPicture(doc, file(at)))
+  steps.push(() => {
+    const script = doc.createElement('script')
+    script.type = 'module'
+    script.crossOrigin = ''
+    script.src = file(table.entry.script)
+    doc.head.appendChild(script)
   })
-  if (!page?.top) for (const at of page?.img ?? []) preloadPicture(doc, file(at))
-  const script = doc.createElement('script')
-  script.type = 'module'
-  script.crossOrigin = ''
-  script.src = file(table.entry.script)
-  doc.head.appendChild(script)
+  if (!later) return steps.forEach((step) => step())
+  const runBatch = (from: number) => {
+    steps.slice(from, from + REQUESTS_PER_TASK).forEach((step) => step())
+    if (from + REQUESTS_PER_TASK < steps.length) later(() => runBatch(from + REQUESTS_PER_TASK))
+  }
+  later(() => runBatch(0))
 }
 
 /** Where a picture of the top waits until the largest one is on screen. */
@@ -216,7 +239,8 @@ export function start(table: StartupTable, win: Window): void {
   if (screen) {
     afterLargestPicturePainted(screen, win, () => {
       releaseSmallPictures(screen)
-      loadApp(table, page, doc)
+      // The page is on show: its code comes in a few short tasks rather than one long one.
+      loadApp(table, page, doc, (step) => win.setTimeout(step, 0))
     })
   }
   else loadApp(table, page, doc)

@@ -16,3 +16,19 @@ export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)))
   setTimeout(run, PAINT_WAIT_MS)
 }
+
+/**
+ * Resolves in a task of its own: the work after it does not lengthen the task before it, so a
+ * phone that can draw or take a tap in between does. (Unlike a timer, a message is not held back
+ * in a tab that is not shown.)
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
