@@ -173,6 +173,7 @@ describe('start-up script', () => {
     const sources = () => [...attached[0].querySelectorAll('img')].map((picture) => picture.getAttribute('src'))
     expect(sources()).toEqual(['static/home/art.svg', null])
     vi.advanceTimersByTime(FIRST_SCREEN_PATIENCE_MS)
+    vi.runAllTimers()
     expect(sources()).toEqual(['static/home/art.svg', 'static/column/home.svg'])
   })
 

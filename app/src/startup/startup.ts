@@ -104,11 +104,17 @@ export function sendFirstRequests(table: StartupTable, requests: readonly FirstR
 /** How many requests one task of the start-up script starts: each costs the main thread about a millisecond. */
 const REQUESTS_PER_TASK = 4
 
-/**
- * The app's code, its stylesheets and the route's own files, the app's script last. `later` runs
- * each batch of them in a task of its own, so that no task is long enough to hold up a tap.
- */
-function loadApp(table: StartupTable, page: StartupRoute | undefined, doc: Document, later?: (step: () => void) => void): void {
+/** Runs the steps a few at a time, each few in a task of its own, so that none is long enough to hold up a tap. */
+function inShortTasks(steps: ReadonlyArray<() => void>, later: (task: () => void) => void): void {
+  const runFrom = (from: number) => {
+    steps.slice(from, from + REQUESTS_PER_TASK).forEach((step) => step())
+    if (from + REQUESTS_PER_TASK < steps.length) later(() => runFrom(from + REQUESTS_PER_TASK))
+  }
+  later(() => runFrom(0))
+}
+
+/** The steps that fetch the app's code, its stylesheets and the route's own files, the app's script last. */
+function appLoadingSteps(table: StartupTable, page: StartupRoute | undefined, doc: Document): Array<() => void> {
   const file = (at: number) => table.base + table.files[at]
   const crossOrigin = (link: HTMLLinkElement) => {
     link.crossOrigin = ''
@@ -141,12 +147,7 @@ function loadApp(table: StartupTable, page: StartupRoute | undefined, doc: Docum
     script.src = file(table.entry.script)
     doc.head.appendChild(script)
   })
-  if (!later) return steps.forEach((step) => step())
-  const runBatch = (from: number) => {
-    steps.slice(from, from + REQUESTS_PER_TASK).forEach((step) => step())
-    if (from + REQUESTS_PER_TASK < steps.length) later(() => runBatch(from + REQUESTS_PER_TASK))
-  }
-  later(() => runBatch(0))
+  return steps
 }
 
 /** Where a picture of the top waits until the largest one is on screen. */
@@ -163,11 +164,12 @@ function holdSmallPictures(root: ParentNode): void {
   }
 }
 
-export function releaseSmallPictures(root: ParentNode): void {
-  for (const picture of root.querySelectorAll<HTMLImageElement>(`img[${HELD_SOURCE}]`)) {
+/** One step per held picture: setting its address starts its request. */
+function releaseSmallPictures(root: ParentNode): Array<() => void> {
+  return [...root.querySelectorAll<HTMLImageElement>(`img[${HELD_SOURCE}]`)].map((picture) => () => {
     picture.setAttribute('src', picture.getAttribute(HELD_SOURCE) ?? '')
     picture.removeAttribute(HELD_SOURCE)
-  }
+  })
 }
 
 /** Draws the route's top from its template; undefined when the document carries none. */
@@ -237,11 +239,9 @@ export function start(table: StartupTable, win: Window): void {
   if (page?.first && !isNativePlatform()) sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win)
   const screen = page?.top ? drawFirstScreen(doc, route) : undefined
   if (screen) {
-    afterLargestPicturePainted(screen, win, () => {
-      releaseSmallPictures(screen)
-      // The page is on show: its code comes in a few short tasks rather than one long one.
-      loadApp(table, page, doc, (step) => win.setTimeout(step, 0))
-    })
+    // The top is on show: the app's code, then the top's small pictures, come in short tasks rather than one long one.
+    afterLargestPicturePainted(screen, win, () => inShortTasks([...appLoadingSteps(table, page, doc), ...releaseSmallPictures(screen)], (task) => win.setTimeout(task, 0)))
+  } else {
+    for (const step of appLoadingSteps(table, page, doc)) step()
   }
-  else loadApp(table, page, doc)
 }
