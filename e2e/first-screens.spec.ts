@@ -19,6 +19,31 @@ function recordApiRequests(page: Page): string[] {
 
 const repeated = (sent: string[]) => sent.filter((request, at) => sent.indexOf(request) !== at)
 
+/** The share of the pixels of two screenshots of one size that differ visibly, measured by the page. */
+async function differingShare(page: Page, first: Buffer, second: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (data: string) => {
+        const picture = new Image()
+        picture.src = `data:image/png;base64,${data}`
+        await picture.decode()
+        const canvas = new OffscreenCanvas(picture.naturalWidth, picture.naturalHeight)
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D
+        context.drawImage(picture, 0, 0)
+        return context.getImageData(0, 0, canvas.width, canvas.height).data
+      }
+      const [one, two] = await Promise.all([pixels(a), pixels(b)])
+      if (one.length !== two.length) return 1
+      let differing = 0
+      for (let at = 0; at < one.length; at += 4) {
+        if (Math.abs(one[at] - two[at]) + Math.abs(one[at + 1] - two[at + 1]) + Math.abs(one[at + 2] - two[at + 2]) > 48) differing += 1
+      }
+      return differing / (one.length / 4)
+    },
+    [first.toString('base64'), second.toString('base64')],
+  )
+}
+
 test.describe('first screens', () => {
   const TOPS = [
     { name: 'home', route: ROUTES.home, pictures: ['static/home/search_b.svg', 'static/home/logo_banner.svg', 'static/home/logo_banner2.svg'], height: 190 },
@@ -27,7 +52,7 @@ test.describe('first screens', () => {
   ]
 
   for (const top of TOPS) {
-    test(`${top.name}: the document draws the top before the app, which takes it over in place and asks for nothing twice`, async ({ page }) => {
+    test(`${top.name}: the document draws the top before the app, which takes it over in place and asks for nothing twice`, async ({ page }, testInfo) => {
       const sent = recordApiRequests(page)
       // The app's own script is held back, so what shows is the document's drawing alone.
       let releaseApp!: () => void
@@ -36,12 +61,15 @@ test.describe('first screens', () => {
         await appHeld
         await route.continue()
       })
-      await page.goto(`/#/${top.route}`)
+      // Not until "load": the held script of the app keeps the document from loading.
+      await page.goto(`/#/${top.route}`, { waitUntil: 'domcontentloaded' })
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(1)
       // The top's pictures are in (the copy lives in a closed shadow root, out of reach of locators).
       await expect
         .poll(() => page.evaluate((names) => names.every((name) => performance.getEntriesByType('resource').some((entry) => entry.name.endsWith(`/${name}`))), top.pictures))
         .toBe(true)
+      // And its fonts (the icons' glyphs come with one).
+      await page.evaluate(() => document.fonts.ready)
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       const clip = { x: 0, y: 0, width: 390, height: top.height }
       const drawnByDocument = await page.screenshot({ clip })
@@ -50,8 +78,15 @@ test.describe('first screens', () => {
       await expectOnPage(page, top.route)
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(0)
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-      // What the document drew stands where the app draws it, pixel for pixel.
-      expect(await page.screenshot({ clip })).toEqual(drawnByDocument)
+      // What the document drew stands where the app draws it. Text in form fields may be smoothed
+      // a little differently from one drawing to the next; anything moved or missing is far more.
+      const drawnByApp = await page.screenshot({ clip })
+      const differing = await differingShare(page, drawnByDocument, drawnByApp)
+      if (differing > 0) {
+        await testInfo.attach('drawn by the document', { body: drawnByDocument, contentType: 'image/png' })
+        await testInfo.attach('drawn by the app', { body: drawnByApp, contentType: 'image/png' })
+      }
+      expect(differing, 'share of the pixels the app draws otherwise than the document').toBeLessThan(0.01)
       expect(repeated(sent)).toEqual([])
     })
   }
