@@ -5,8 +5,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { checkBuildSettings } from './build/checkSettings.ts'
 import { iconFontFile } from './build/iconFontFile.ts'
-import { preloadRoutes } from './build/preloadRoutes.ts'
 import { policyMetaTag } from './build/policyMetaTag.ts'
+import { firstScreen } from './build/firstScreen.ts'
 
 const envDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -16,22 +16,32 @@ const envDir = fileURLToPath(new URL('..', import.meta.url))
  * chunks and stylesheets, each a round trip a phone on a slow network makes before it can draw.
  */
 const SHELL_MODULES = [
-  /[\\/]src[\\/]utils[\\/](request|api|productLink)\.ts$/,
+  /[\\/]src[\\/]utils[\\/](request|api|productLink|paint|wire)\.ts$/,
+  // The frame's own components, so that their styles come in the shell's one stylesheet.
+  /[\\/]src[\\/](App|platform[\\/]navigation[\\/](PageStack|PageFrame|SystemTitleBar))\.vue/,
   /[\\/]src[\\/]platform[\\/]ui\.ts$/,
   /[\\/]src[\\/]components[\\/](CustomTabBar|ProductCard)\.vue/,
   /[\\/]src[\\/]components[\\/]tabBarItems\.ts$/,
-  /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|style|loading)[\\/]/,
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](utils|style|loading|composables[\\/](use-expose|on-popup-reopen|use-id|use-touch|use-global-z-index))[\\/.]/,
   /rolldown[\\/]runtime/,
 ]
 
+/** A module of the toolkit's component folders (and their style entries), e.g. vant/es/swipe/. */
+const vant = (...folders: string[]) => new RegExp(`[\\\\/]vant[\\\\/]es[\\\\/](${folders.join('|')})[\\\\/.]`)
+
 /**
- * The toolkit's pieces that most pages draw on their first screen or with their first request (the
- * loading indicator): one chunk for them instead of a chunk and a stylesheet per component.
+ * The toolkit's pieces in small families, each one chunk with one stylesheet (instead of a chunk
+ * and a stylesheet per component), and none fetched by a first screen that does not draw it: the
+ * category tab needs the carousel, the cart the check marks, and none of them the dialogs, which
+ * come with the first toast or question (platform/ui.ts).
  */
-const KIT_MODULES = [
-  /[\\/]node_modules[\\/]vant[\\/]es[\\/](icon|badge|button|checkbox|checkbox-group|config-provider|popup|overlay|swipe|swipe-item|toast|dialog|action-bar|action-bar-button|composables)[\\/]/,
-  /[\\/]src[\\/]platform[\\/](vantUi\.ts|vantOverrides\.css)$/,
-]
+const KIT_GROUPS: Record<string, RegExp> = {
+  'kit-icon': vant('icon', 'badge', 'config-provider'),
+  'kit-swipe': vant('swipe', 'swipe-item'),
+  'kit-check': vant('checkbox', 'checkbox-group'),
+  'kit-popup': vant('popup', 'overlay', 'composables[\\\\/](use-lazy-render|use-lock-scroll|use-scope-id)'),
+  'kit-button': vant('button', 'action-bar', 'action-bar-button', 'composables[\\\\/](use-route|use-placeholder|use-height)'),
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, envDir, 'VITE_')
@@ -43,8 +53,9 @@ export default defineConfig(({ command, mode }) => {
       vue(),
       iconFontFile(fileURLToPath(new URL('./node_modules/.cache/corvana', import.meta.url))),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-      preloadRoutes({
+      firstScreen({
         entryRoute: 'pages/home/home',
+        prerender: ['pages/home/home', 'pages/supply_chain/supply_chain', 'pages/login/login'],
         secondWave: {
           'pages/home/home': ['src/components/Choiceness.vue'],
           'pages/shopping_cart/shopping_cart': ['src/components/Choiceness.vue'],
@@ -66,12 +77,14 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       emptyOutDir: true,
       chunkSizeWarningLimit: 200,
+      // The start-up script lists what to fetch; a browser without module preloads fetches it a moment later.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: {
             groups: [
               { name: 'shell', test: (id: string) => SHELL_MODULES.some((pattern) => pattern.test(id)) },
-              { name: 'kit', test: (id: string) => KIT_MODULES.some((pattern) => pattern.test(id)), includeDependenciesRecursively: false },
+              ...Object.entries(KIT_GROUPS).map(([name, pattern]) => ({ name, test: (id: string) => pattern.test(id), includeDependenciesRecursively: false })),
             ],
           },
         },

@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,50 +10,22 @@ import lighthouse from 'lighthouse'
 import { findChromium, repoRoot } from '../e2e/harness.ts'
 import { appDir, buildApp, startReferenceServer, stopServer } from '../e2e/referenceServer.ts'
 import { createBackendApi, type LoginData } from '../e2e/fixtures.ts'
+import { DEFAULT_GOALS, figuresTable, goalFailures, medianFigures, traffickedBeforeLcp, type LighthouseFigures } from './lighthouseGoals.ts'
 import { lighthousePages, type LighthousePage } from './lighthousePages.ts'
 
 // The first screens as a phone on a slow mobile network sees them: Lighthouse's default (mobile)
 // preset with its simulated throttling, against the built app and the reference backend on seeded
-// data. Pages behind a login get the demo member's session written into the browser's storage.
+// data, beside the floor (bench/floor) built and served the same way. Pages behind a login get the
+// demo member's session written into the browser's storage. The pages take turns run by run, so a
+// change in the machine's load reaches all of them alike.
 
-export interface Budgets {
-  score: number
-  lcpMs: number
-  cls: number
-  tbtMs: number
-  accessibility: number
-}
-
-export const DEFAULT_BUDGETS: Budgets = { score: 0.98, lcpMs: 2000, cls: 0.02, tbtMs: 100, accessibility: 0.95 }
 /** Lighthouse's own advice: a single run is noisy, the median of several is the figure. */
 const DEFAULT_RUNS = 5
 const DEMO_MOBILE = '13800000000'
 
 const resultFile = join(repoRoot, 'bench', 'results', 'lighthouse.json')
-
-export interface LighthouseFigures {
-  score: number
-  lcpMs: number
-  cls: number
-  tbtMs: number
-  accessibility: number
-  lcpElement?: string
-  /** Accessibility audits that failed, by id, for the report. */
-  failedAudits?: string[]
-}
-
-/** What fails the budget; the thresholds are "at least" for the scores and "at most" for the rest. */
-export function budgetFailures(figures: LighthouseFigures, budgets: Budgets = DEFAULT_BUDGETS): string[] {
-  const failures: string[] = []
-  if (figures.score < budgets.score) failures.push(`performance score ${figures.score.toFixed(2)} is below ${budgets.score}`)
-  if (figures.lcpMs > budgets.lcpMs) failures.push(`LCP ${(figures.lcpMs / 1000).toFixed(2)} s is above ${budgets.lcpMs / 1000} s`)
-  if (figures.cls > budgets.cls) failures.push(`CLS ${figures.cls.toFixed(3)} is above ${budgets.cls}`)
-  if (figures.tbtMs > budgets.tbtMs) failures.push(`TBT ${Math.round(figures.tbtMs)} ms is above ${budgets.tbtMs} ms`)
-  if (figures.accessibility < budgets.accessibility) {
-    failures.push(`accessibility ${figures.accessibility.toFixed(2)} is below ${budgets.accessibility}`)
-  }
-  return failures
-}
+const floorConfig = join(repoRoot, 'bench', 'floor', 'vite.config.ts')
+const floorDir = join(repoRoot, 'bench', 'floor', 'dist')
 
 type Audits = Record<string, { numericValue?: number; score?: number | null; details?: unknown }>
 
@@ -62,9 +35,20 @@ function numericAudit(audits: Audits, id: string): number {
   return value
 }
 
-export function lcpElementOf(details: unknown): string | undefined {
+function lcpElementOf(details: unknown): string | undefined {
   const items = (details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items
   return items?.[0]?.items?.[0]?.node?.snippet
+}
+
+function observedLcpOf(audits: Audits): number {
+  const items = (audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> } | undefined)?.items
+  const observed = items?.[0]?.observedLargestContentfulPaint
+  if (typeof observed !== 'number') throw new Error('Lighthouse reported no observed LCP')
+  return observed
+}
+
+function networkItemsOf(audits: Audits): Array<{ url?: string; networkRequestTime?: number; transferSize?: number }> {
+  return (audits['network-requests']?.details as { items?: Array<{ url?: string; networkRequestTime?: number; transferSize?: number }> } | undefined)?.items ?? []
 }
 
 export async function launchChrome(chromePath: string): Promise<chromeLauncher.LaunchedChrome> {
@@ -115,37 +99,21 @@ async function measure(url: string, chromePath: string, login: LoginData | undef
     if (reportFile) writeFileSync(reportFile, JSON.stringify(lhr))
     const audits = lhr.audits as Audits
     const a11yRefs = lhr.categories.accessibility?.auditRefs ?? []
+    const before = traffickedBeforeLcp(networkItemsOf(audits), observedLcpOf(audits))
     return {
       score: lhr.categories.performance?.score ?? 0,
+      fcpMs: numericAudit(audits, 'first-contentful-paint'),
       lcpMs: numericAudit(audits, 'largest-contentful-paint'),
       cls: numericAudit(audits, 'cumulative-layout-shift'),
       tbtMs: numericAudit(audits, 'total-blocking-time'),
       accessibility: lhr.categories.accessibility?.score ?? 0,
+      requestsBeforeLcp: before.requests,
+      kbBeforeLcp: before.kb,
       lcpElement: lcpElementOf(audits['largest-contentful-paint-element']?.details),
       failedAudits: a11yRefs.filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0).map((ref) => ref.id),
     }
   } finally {
     chrome.kill()
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
-}
-
-/** Each figure's median over the runs, as the budgets are judged on. */
-export function medianFigures(runs: readonly LighthouseFigures[]): LighthouseFigures {
-  if (runs.length === 0) throw new Error('no Lighthouse run to take the median of')
-  return {
-    score: median(runs.map((run) => run.score)),
-    lcpMs: median(runs.map((run) => run.lcpMs)),
-    cls: median(runs.map((run) => run.cls)),
-    tbtMs: median(runs.map((run) => run.tbtMs)),
-    accessibility: median(runs.map((run) => run.accessibility)),
-    lcpElement: runs[0].lcpElement,
-    failedAudits: runs[0].failedAudits,
   }
 }
 
@@ -161,14 +129,18 @@ function runCount(args: string[]): number {
 function build(): boolean {
   try {
     buildApp('inherit')
-    return true
   } catch {
     return false
   }
+  const floor = spawnSync('npx', ['vite', 'build', '-c', floorConfig], { cwd: repoRoot, stdio: 'inherit' })
+  return floor.status === 0
 }
 
 function describe(figures: LighthouseFigures): string {
-  return `score ${figures.score.toFixed(2)}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, CLS ${figures.cls.toFixed(3)}, TBT ${Math.round(figures.tbtMs)} ms, accessibility ${figures.accessibility.toFixed(2)}`
+  return (
+    `score ${figures.score.toFixed(2)}, FCP ${(figures.fcpMs / 1000).toFixed(2)} s, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, CLS ${figures.cls.toFixed(3)}, ` +
+    `TBT ${Math.round(figures.tbtMs)} ms, ${figures.requestsBeforeLcp} requests / ${figures.kbBeforeLcp.toFixed(0)} KB before LCP, accessibility ${figures.accessibility.toFixed(2)}`
+  )
 }
 
 interface PageResult {
@@ -185,64 +157,91 @@ export async function runLighthouse(args: string[] = []): Promise<number> {
     return 1
   }
   if (!args.includes('--no-build') && !build()) {
-    console.error('lighthouse: the app build failed')
+    console.error('lighthouse: the build of the app or of the floor failed')
     return 1
   }
-  if (!existsSync(join(appDir, 'index.html'))) {
-    console.error(`lighthouse: ${appDir}/index.html is missing; run without --no-build`)
-    return 1
+  for (const dir of [appDir, floorDir]) {
+    if (!existsSync(join(dir, 'index.html'))) {
+      console.error(`lighthouse: ${dir}/index.html is missing; run without --no-build`)
+      return 1
+    }
   }
 
   const workDir = mkdtempSync(join(tmpdir(), 'corvana-lighthouse-'))
-  let server: ChildProcess | undefined
+  const servers: ChildProcess[] = []
   try {
-    const started = await startReferenceServer(join(workDir, 'corvana.db'), join(workDir, 'server.log'))
-    server = started.child
-    const api = createBackendApi(started.url)
+    const app = await startReferenceServer(join(workDir, 'corvana.db'), join(workDir, 'server.log'))
+    servers.push(app.child)
+    // The floor is served by the same backend, from its own folder and database.
+    const floor = await startReferenceServer(join(workDir, 'floor.db'), join(workDir, 'floor.log'), { CORVANA_APP_DIR: floorDir })
+    servers.push(floor.child)
+    const api = createBackendApi(app.url)
     const only = option(args, 'pages')?.split(',')
-    const pages = (await lighthousePages(api)).filter((page) => !only || only.includes(page.name))
+    // The floor is always measured: every other page is judged against it.
+    const pages = (await lighthousePages(api)).filter((page) => page.floor || !only || only.includes(page.name))
     const login = pages.some((page) => page.login) ? await api.login(DEMO_MOBILE) : undefined
-    const results: PageResult[] = []
-    for (const page of pages) {
-      const runs: LighthouseFigures[] = []
-      for (let run = 1; run <= runCount(args); run += 1) {
+    const runs = new Map<LighthousePage, LighthouseFigures[]>(pages.map((page) => [page, []]))
+    const count = runCount(args)
+    if (args.includes('--save-reports')) mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
+    for (let run = 1; run <= count; run += 1) {
+      for (const page of pages) {
         // --save-reports keeps each page's last full report for a look at its requests and audits.
         const reportFile = args.includes('--save-reports') ? join(repoRoot, 'bench', 'results', `lighthouse-${page.name}.json`) : undefined
-        if (reportFile) mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
-        const figures = await measure(`${started.url}/#/${page.path}`, chromePath, page.login ? login : undefined, started.url, reportFile)
-        runs.push(figures)
-        console.log(`${page.name} run ${run}: ${describe(figures)}`)
+        const origin = page.floor ? floor.url : app.url
+        const url = page.floor ? `${origin}/` : `${origin}/#/${page.path}`
+        const figures = await measure(url, chromePath, page.login ? login : undefined, origin, reportFile)
+        runs.get(page)?.push(figures)
+        console.log(`run ${run} ${page.name.padEnd(13)} ${describe(figures)}`)
       }
-      const figures = medianFigures(runs)
-      const failures = budgetFailures(figures, { ...DEFAULT_BUDGETS, ...page.budgets })
-      results.push({ page, median: figures, runs, failures })
     }
 
-    console.log(`\nmedians of ${runCount(args)} run(s):`)
-    for (const { page, median: figures, failures } of results) {
-      console.log(`${page.name.padEnd(14)} ${describe(figures)}${failures.length ? '   OVER BUDGET' : ''}`)
-      if (figures.lcpElement) console.log(`${''.padEnd(14)} LCP element ${figures.lcpElement.slice(0, 120)}`)
-      if (figures.failedAudits?.length) console.log(`${''.padEnd(14)} failed accessibility audits: ${figures.failedAudits.join(', ')}`)
+    const medians = pages.map((page) => ({ page, figures: medianFigures(runs.get(page) ?? []) }))
+    const floorLcpMs = medians.find((entry) => entry.page.floor)?.figures.lcpMs ?? NaN
+    const results: PageResult[] = medians.map(({ page, figures }) => ({
+      page,
+      median: figures,
+      runs: runs.get(page) ?? [],
+      failures: page.floor ? [] : goalFailures(figures, floorLcpMs, { ...DEFAULT_GOALS, ...page.goals }),
+    }))
+
+    console.log(`\nmedians of ${count} round-robin run(s):\n`)
+    console.log(figuresTable(medians.map(({ page, figures }) => ({ name: page.name, figures })), floorLcpMs))
+    console.log('')
+    for (const { page, median: figures } of results) {
+      if (figures.lcpElement) console.log(`${page.name.padEnd(13)} LCP element ${figures.lcpElement.slice(0, 120)}`)
+      if (figures.failedAudits?.length) console.log(`${page.name.padEnd(13)} failed accessibility audits: ${figures.failedAudits.join(', ')}`)
     }
 
     mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
     writeFileSync(
       resultFile,
-      `${JSON.stringify(results.map(({ page, median: figures, runs, failures }) => ({ page: page.name, path: page.path, budgets: { ...DEFAULT_BUDGETS, ...page.budgets }, median: figures, runs, failures })), null, 2)}\n`,
+      `${JSON.stringify(
+        results.map(({ page, median: figures, runs: pageRuns, failures }) => ({
+          page: page.name,
+          path: page.path,
+          goals: page.floor ? undefined : { ...DEFAULT_GOALS, ...page.goals },
+          lcpRatio: figures.lcpMs / floorLcpMs,
+          median: figures,
+          runs: pageRuns,
+          failures,
+        })),
+        null,
+        2,
+      )}\n`,
     )
 
     const failed = results.filter((result) => result.failures.length > 0)
     if (failed.length > 0) {
-      console.error(`lighthouse: over budget\n${failed.map((result) => `- ${result.page.name}: ${result.failures.join('; ')}`).join('\n')}`)
+      console.error(`lighthouse: goals missed\n${failed.map((result) => `- ${result.page.name}: ${result.failures.join('; ')}`).join('\n')}`)
       return 1
     }
-    console.log('lighthouse: every page within budget')
+    console.log('lighthouse: every page meets its goals')
     return 0
   } catch (error) {
     console.error('lighthouse:', error instanceof Error ? error.message : error)
     return 1
   } finally {
-    if (server) await stopServer(server)
+    for (const server of servers) await stopServer(server)
     rmSync(workDir, { recursive: true, force: true })
   }
 }

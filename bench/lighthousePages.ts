@@ -1,13 +1,15 @@
 import type { BackendApi } from '../e2e/fixtures.ts'
-import type { Budgets } from './lighthouse.ts'
+import type { Goals } from './lighthouseGoals.ts'
 
 export interface LighthousePage {
   name: string
-  /** Route and query below the hash, e.g. "pages/home/home". */
+  /** Route and query below the hash, e.g. "pages/home/home"; empty for the floor. */
   path: string
+  /** The floor page of bench/floor, served beside the app; every other page is judged against it. */
+  floor?: boolean
   /** Measured with the demo member signed in. */
   login?: boolean
-  budgets?: Partial<Budgets>
+  goals?: Partial<Goals>
 }
 
 /** The first product the shop lists, so the product page is measured on real seeded data. */
@@ -18,10 +20,16 @@ async function firstProductId(api: BackendApi): Promise<number> {
   return first.id
 }
 
-/** The pages a member meets first; home is held to a tighter LCP than the rest. */
+export const FLOOR_PAGE: LighthousePage = { name: 'floor', path: '', floor: true }
+
+/**
+ * The pages a member meets first. Home's top needs no script, so it is held below the floor, which
+ * cannot paint before its script has run.
+ */
 export async function lighthousePages(api: BackendApi): Promise<LighthousePage[]> {
   return [
-    { name: 'home', path: 'pages/home/home', budgets: { lcpMs: 1500 } },
+    FLOOR_PAGE,
+    { name: 'home', path: 'pages/home/home', goals: { lcpRatio: 0.9 } },
     { name: 'product', path: `pages/productInfo/productInfo?id=${await firstProductId(api)}` },
     { name: 'category', path: 'pages/sort/sort' },
     { name: 'supply-chain', path: 'pages/supply_chain/supply_chain' },

@@ -17,7 +17,7 @@ export const BENCHES: Record<string, Bench> = {
     run: async (args) => (await import('./cart.ts')).runCart(args),
   },
   lighthouse: {
-    description: 'builds the app, serves it with the seeded backend and runs Lighthouse (mobile) on home, product, category, supply chain, cart and login; score, LCP, CLS, TBT and accessibility against their budgets (--runs=N, --pages=a,b)',
+    description: 'builds the app and the floor page, serves them with the seeded backend and runs Lighthouse (mobile) round robin on the floor, home, product, category, supply chain, the signed-in cart and login; medians of score, FCP, LCP ÷ floor, TBT, CLS and what moves before the LCP against the goals (--runs=N, --pages=a,b)',
     run: async (args) => (await import('./lighthouse.ts')).runLighthouse(args),
   },
   a11y: {
@@ -25,7 +25,7 @@ export const BENCHES: Record<string, Bench> = {
     run: async (args) => (await import('./a11y.ts')).runA11y(args),
   },
   tabs: {
-    description: 'builds the app; tap → painted for every tab switch with the CPU slowed 4×, against 500 ms (first cart tap), 250 ms and 100 ms tasks',
+    description: 'builds the app; tap → painted for every tab switch with the CPU slowed 4×, first taps included, against 250 ms and 100 ms tasks',
     run: async (args) => (await import('./tabs.ts')).runTabs(args),
   },
   team: {

@@ -77,8 +77,9 @@ export function htmlAssets(html: string): HtmlAssets {
 const preloadTableFile = join(distDir, '.vite', 'route-preloads.json')
 
 /**
- * The document's own script asks for the opened route's chunks and stylesheets; opened without a
- * route, that is the entry route's, which the build lists beside the manifest.
+ * The document's start-up script asks for the app's files and the opened route's chunks and
+ * stylesheets; opened without a route, that is the entry route's, which the build lists beside the
+ * manifest.
  */
 export function withEntryRoute(assets: HtmlAssets, tableFile: string = preloadTableFile): HtmlAssets {
   if (!existsSync(tableFile)) return assets
@@ -88,7 +89,14 @@ export function withEntryRoute(assets: HtmlAssets, tableFile: string = preloadTa
   const route = raw.routes[raw.entryRoute]
   if (!isRecord(route)) throw new Error(`${tableFile} has no files for ${raw.entryRoute}`)
   const pick = (indices: unknown) => (Array.isArray(indices) ? indices.map((at) => files[Number(at)]).filter((file): file is string => Boolean(file)) : [])
-  return { ...assets, preloads: [...assets.preloads, ...pick(route.js)], stylesheets: [...assets.stylesheets, ...pick(route.css)] }
+  // The app's own script and stylesheets are named by the table too, not by tags of the document.
+  const entry = isRecord(raw.entry) ? raw.entry : {}
+  return {
+    ...assets,
+    scripts: [...assets.scripts, ...pick([entry.script])],
+    preloads: [...assets.preloads, ...pick(entry.js), ...pick(route.js)],
+    stylesheets: [...assets.stylesheets, ...pick(entry.css), ...pick(route.css)],
+  }
 }
 
 /** What the first screen downloads: the page's own references and every static import below them. */

@@ -12,7 +12,7 @@ import { buildApp, startReferenceServer, stopServer } from '../e2e/referenceServ
 // member signed in and a cart with lines. "Painted" is the second animation frame after the tapped
 // tab's page holds its content: the frame the member sees it in.
 
-export const BUDGETS = { firstCartMs: 500, switchMs: 250, longTaskMs: 100 } as const
+export const BUDGETS = { switchMs: 250, longTaskMs: 100 } as const
 const CPU_SLOWDOWN = 4
 const DEMO_MOBILE = '13800000000'
 const TABS = {
@@ -69,8 +69,7 @@ async function tapAndWaitForPaint(page: Page, from: TabName, to: TabName): Promi
 export function switchFailures(switches: readonly Switch[]): string[] {
   const failures: string[] = []
   for (const step of switches) {
-    const budget = step.to === 'cart' && step.first ? BUDGETS.firstCartMs : BUDGETS.switchMs
-    if (step.paintMs > budget) failures.push(`${step.first ? 'first ' : ''}tap on ${step.to} painted after ${Math.round(step.paintMs)} ms (budget ${budget} ms)`)
+    if (step.paintMs > BUDGETS.switchMs) failures.push(`${step.first ? 'first ' : ''}tap on ${step.to} painted after ${Math.round(step.paintMs)} ms (budget ${BUDGETS.switchMs} ms)`)
     if (step.longestTaskMs > BUDGETS.longTaskMs) failures.push(`tap on ${step.to} ran a ${Math.round(step.longestTaskMs)} ms task (budget ${BUDGETS.longTaskMs} ms)`)
   }
   return failures
@@ -118,7 +117,7 @@ export async function runTabs(args: string[] = []): Promise<number> {
       console.error(`tabs: over budget\n- ${failures.join('\n- ')}`)
       return 1
     }
-    console.log(`tabs: every switch within budget (first cart tap ${BUDGETS.firstCartMs} ms, others ${BUDGETS.switchMs} ms, tasks ${BUDGETS.longTaskMs} ms, CPU ${CPU_SLOWDOWN}× slower)`)
+    console.log(`tabs: every switch within budget (${BUDGETS.switchMs} ms to paint, first taps included; tasks ${BUDGETS.longTaskMs} ms; CPU ${CPU_SLOWDOWN}× slower)`)
     return 0
   } finally {
     await browser.close()

@@ -1,6 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import type { Rollup } from 'vite'
 
 type OutputChunk = Rollup.OutputChunk
 type ChunkWithCss = OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }
@@ -43,10 +41,9 @@ function picturesIn(code: string): string[] {
 
 /**
  * Every page is a lazy chunk, so a page's code would only be asked for once the app's script has
- * arrived and run. The table names each route's chunks, stylesheets and largest pictures; a small
- * script in the document reads the opened route from the address and asks for just those, alongside
- * the app script. Stylesheets are only fetched early, with the crossorigin the app links them with
- * later (so the browser uses the early copy), and do not hold up the launch screen.
+ * arrived and run. The table names each route's chunks, stylesheets and largest pictures; the
+ * document's start-up script (src/startup) reads the opened route from the address and asks for just
+ * those, alongside the app script.
  */
 export function preloadTable(bundle: Rollup.OutputBundle, options: RoutePreloads): PreloadTable {
   const chunks = new Map<string, ChunkWithCss>()
@@ -98,46 +95,5 @@ export function preloadTable(bundle: Rollup.OutputBundle, options: RoutePreloads
   return { files, routes }
 }
 
-/** The name under which the document's script leaves the table for the app (see platform/navigation/warmTabs.ts). */
-export const ROUTE_TABLE_GLOBAL = 'corvanaRoutes'
-
-/**
- * The document's script: the route is the hash's path ("#/pages/x/x?a=1"), the entry route when
- * the hash names none. Written as plain ES5 so it runs before anything else has loaded.
- */
-export function preloadScript(table: PreloadTable, entryRoute: string, base: string): string {
-  return `(function(t,e,b){window.${ROUTE_TABLE_GLOBAL}={files:t.files,routes:t.routes,base:b};` +
-    `var h=location.hash.replace(/^#\\/?/,'').split('?')[0]||e;var r=t.routes[h];if(!r)return;` +
-    `function add(rel,i,as){var l=document.createElement('link');l.rel=rel;l.href=b+t.files[i];` +
-    `if(as)l.as=as;if(as==='image')l.setAttribute('fetchpriority','high');else l.crossOrigin='';document.head.appendChild(l)}` +
-    `r.js.forEach(function(i){add('modulepreload',i)});r.css.forEach(function(i){add('preload',i,'style')});` +
-    `r.img.forEach(function(i){add('preload',i,'image')})})(${JSON.stringify(table)},${JSON.stringify(entryRoute)},${JSON.stringify(base)})`
-}
-
 /** Where the build leaves the table, for the bundle budget to read what the entry route loads. */
 export const PRELOAD_TABLE_FILE = '.vite/route-preloads.json'
-
-export function preloadRoutes(options: RoutePreloads): Plugin {
-  let base = './'
-  let table: PreloadTable | undefined
-  return {
-    name: 'corvana:preload-routes',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle) return []
-        table = preloadTable(ctx.bundle, options)
-        return [{ tag: 'script', children: preloadScript(table, options.entryRoute, base), injectTo: 'head-prepend' }]
-      },
-    },
-    writeBundle(output) {
-      if (!table || !output.dir) return
-      mkdirSync(join(output.dir, '.vite'), { recursive: true })
-      writeFileSync(join(output.dir, PRELOAD_TABLE_FILE), `${JSON.stringify({ entryRoute: options.entryRoute, ...table })}\n`)
-    },
-  }
-}

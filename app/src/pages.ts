@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import { createPageRegistry, formatUrl, type PageQuery } from './platform/navigation'
+import type { FirstRequest } from '@/utils/earlyAnswers'
+import { CAROUSEL_PAGE, PRODUCT_TYPE_FADDISH, PRODUCT_TYPE_PREFERRED } from '@/utils/tables'
 
 export type TopBarKind = 'own' | 'system'
 
@@ -19,7 +21,15 @@ export interface PageDefinition {
   component?: PageLoader
   /** Colours of a system bar that is not the usual black on white; a light `text` turns the back arrow white too. */
   barColors?: { background: string; text?: string }
+  /**
+   * The requests the page sends as it opens, exactly as it sends them: the document sends them
+   * while the page's code is on its way, and the page's own calls take those answers.
+   */
+  firstRequests?: FirstRequest[]
 }
+
+/** The recommended list below the home screen and the cart (components/Choiceness.vue). */
+const RECOMMENDED: FirstRequest = { path: '/goods/searchList', fields: { isRecomm: true, page: 1, pageSize: 66 } }
 
 // Generic over the route and the tab index only, so that the registry's own type names every route
 // and tells the tabs from the others (the route table below is derived from it), while the page
@@ -33,14 +43,34 @@ const system = <R extends string, T extends number | undefined = undefined>(rout
   ({ route, topBar: 'system', title, ...extra }) as Defined<R, T>
 
 export const PAGES = [
-  own('pages/home/home', { tabIndex: 0, quit: true, entry: true, component: () => import('./pages/home/home.vue') }),
+  own('pages/home/home', {
+    tabIndex: 0,
+    quit: true,
+    entry: true,
+    component: () => import('./pages/home/home.vue'),
+    firstRequests: [
+      { path: '/common/getCascadeCategory', fields: { parentId: 0 } },
+      { path: '/goods/searchList', fields: { type: PRODUCT_TYPE_PREFERRED, page: 1, pageSize: 4 } },
+      { path: '/goods/searchList', fields: { type: PRODUCT_TYPE_FADDISH, page: 1, pageSize: 3 } },
+      RECOMMENDED,
+    ],
+  }),
   own('pages/index/index', { title: 'index.title', component: () => import('./pages/index/index.vue') }),
-  own('pages/sort/sort', { tabIndex: 1, quit: true, component: () => import('./pages/sort/sort.vue') }),
+  own('pages/sort/sort', {
+    tabIndex: 1,
+    quit: true,
+    component: () => import('./pages/sort/sort.vue'),
+    firstRequests: [
+      { path: '/common/getCascadeCategory', fields: { parentId: 0 } },
+      { path: '/common/getCarouselImage', fields: { pageUi: CAROUSEL_PAGE.SORT }, picture: { at: ['0', 'carouselImage'] } },
+    ],
+  }),
   own('pages/corvana_union/corvana_union', { component: () => import('./pages/corvana_union/corvana_union.vue') }),
   own('pages/shopping_cart/shopping_cart', {
     tabIndex: 3,
     quit: true,
     component: () => import('./pages/shopping_cart/shopping_cart.vue'),
+    firstRequests: [{ path: '/cart/getCartList', picture: { at: ['0', 'mainGraph'] } }, RECOMMENDED],
   }),
   own('pages/mine/mine', { tabIndex: 4, quit: true, component: () => import('./pages/mine/mine.vue') }),
   own('pages/mine_bank_card/mine_bank_card', { component: () => import('./pages/mine_bank_card/mine_bank_card.vue') }),
@@ -71,7 +101,18 @@ export const PAGES = [
   system('pages/invite_friends/invite_friends', 'invite.friends.title', {
     component: () => import('./pages/invite_friends/invite_friends.vue'),
   }),
-  own('pages/productInfo/productInfo', { component: () => import('./pages/productInfo/productInfo.vue') }),
+  own('pages/productInfo/productInfo', {
+    component: () => import('./pages/productInfo/productInfo.vue'),
+    firstRequests: [
+      {
+        path: '/goods/getGoodsDetail',
+        fields: { id: { query: 'id' } },
+        // Supply-chain goods are read from the partner instead.
+        skipWhen: { query: 'source', equals: 'supply_chain' },
+        picture: { at: ['goodsGraph'], firstOfList: true },
+      },
+    ],
+  }),
   own('pages/order_submit/order_submit', { component: () => import('./pages/order_submit/order_submit.vue') }),
   own('pages/order_submit_ok/order_submit_ok', { component: () => import('./pages/order_submit_ok/order_submit_ok.vue') }),
   // The demonstration wheel is reached by its address only: the system bar gives it a way back.
@@ -130,6 +171,7 @@ export const PAGES = [
     tabIndex: 2,
     quit: true,
     component: () => import('./pages/supply_chain/supply_chain.vue'),
+    firstRequests: [{ path: '/outside/1/atm/goods/list', partner: true, fields: { page: 1, limit: 20 } }],
   }),
   own('pages/merchant_settlement_ok/merchant_settlement_ok', {
     component: () => import('./pages/merchant_settlement_ok/merchant_settlement_ok.vue'),

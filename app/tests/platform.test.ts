@@ -30,13 +30,13 @@ async function vantUi() {
 }
 
 describe('Vant ui', () => {
-  it('shows the system toast as text for 2000 ms in the middle by default', async () => {
+  it('shows the system toast as text for 2000 ms in the middle by default; only a masked one stops taps', async () => {
     const ui = await vantUi()
     ui.toast({ title: '服务器异常，稍后再试' })
     ui.toast({ title: '已保存', icon: 'success', duration: 3000, mask: true, position: 'bottom' })
     expect(vant.showToast.mock.calls).toEqual([
-      [{ message: '服务器异常，稍后再试', type: 'text', duration: 2000, forbidClick: false, position: 'middle' }],
-      [{ message: '已保存', icon: 'static/common/toast_success.svg', duration: 3000, forbidClick: true, position: 'bottom' }],
+      [{ message: '服务器异常，稍后再试', type: 'text', duration: 2000, forbidClick: false, position: 'middle', className: 'toast--pass-through' }],
+      [{ message: '已保存', icon: 'static/common/toast_success.svg', duration: 3000, forbidClick: true, position: 'bottom', className: undefined }],
     ])
   })
 
@@ -62,9 +62,9 @@ describe('Vant ui', () => {
     ui.kitToast('warning', '注意')
     // Each kind carries its own picture, so the first screen needs no icon font.
     expect(vant.showToast.mock.calls).toEqual([
-      [{ message: '成功', duration: 2000, icon: 'static/common/toast_success.svg' }],
-      [{ message: '失败', duration: 1500, icon: 'static/common/toast_error.svg' }],
-      [{ message: '注意', duration: 2000, icon: 'static/common/toast_warning.svg' }],
+      [{ message: '成功', duration: 2000, icon: 'static/common/toast_success.svg', className: 'toast--pass-through' }],
+      [{ message: '失败', duration: 1500, icon: 'static/common/toast_error.svg', className: 'toast--pass-through' }],
+      [{ message: '注意', duration: 2000, icon: 'static/common/toast_warning.svg', className: 'toast--pass-through' }],
     ])
   })
 
@@ -109,8 +109,28 @@ describe('the ui before its toolkit has arrived', () => {
     arrive(impl)
     expect(await answer).toBe(true)
     ui.toast({ title: '已保存' })
-    expect(calls).toEqual(['loading:加载中...', 'hide', 'error:失败', 'confirm:确认删除？', 'toast:已保存'])
+    expect(calls).toEqual(['error:失败', 'confirm:确认删除？', 'toast:已保存'])
     expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('fetches nothing for a loading indicator hidden within the task that showed it, and shows one still wanted', async () => {
+    vi.useFakeTimers()
+    try {
+      const { calls, impl } = recorder()
+      const load = vi.fn(async () => impl)
+      const ui = createDeferredUi(load)
+      ui.showLoading('加载中...')
+      ui.hideLoading()
+      await vi.runAllTimersAsync()
+      expect(load).not.toHaveBeenCalled()
+      ui.showLoading('加载中...')
+      await vi.runAllTimersAsync()
+      expect(calls).toEqual(['loading:加载中...'])
+      ui.hideLoading()
+      expect(calls).toEqual(['loading:加载中...', 'hide'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('answers no to a confirmation it cannot show, and tries the fetch again on the next call', async () => {

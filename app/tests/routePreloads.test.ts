@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { preloadScript, preloadTable } from '../build/preloadRoutes'
+import { preloadTable } from '../build/preloadRoutes'
 
 type Bundle = Rollup.OutputBundle
 
@@ -42,25 +42,5 @@ describe('route preloads', () => {
 
   it('refuses a warmed route that has no page chunk', () => {
     expect(() => preloadTable(bundle, { entryRoute: 'pages/login/login', warmRoutes: ['pages/mine_typo/mine_typo'] })).toThrow(/mine_typo/)
-  })
-
-  it('leaves the table for the app and preloads only the opened route', () => {
-    const table = preloadTable(bundle, { entryRoute: 'pages/login/login', warmRoutes: ['pages/mine/mine'] })
-    // The links are caught before they reach the document, which would fetch them.
-    const run = (hash: string) => {
-      const added: HTMLLinkElement[] = []
-      const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
-        added.push(node as HTMLLinkElement)
-        return node
-      })
-      window.location.hash = hash
-      new Function(preloadScript(table, 'pages/login/login', './'))()
-      append.mockRestore()
-      return added.map((link) => `${link.rel} ${link.getAttribute('href')}`)
-    }
-    expect(run('#/pages/mine/mine')).toEqual(['modulepreload ./assets/mine.js', 'modulepreload ./assets/shell.js', 'preload ./assets/mine.css'])
-    expect(window.corvanaRoutes?.base).toBe('./')
-    expect(window.corvanaRoutes?.routes['pages/mine/mine']?.pic).toEqual(table.routes['pages/mine/mine'].pic)
-    expect(run('')).toEqual(['modulepreload ./assets/login.js'])
   })
 })

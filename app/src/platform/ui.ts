@@ -38,13 +38,15 @@ export const CONFIRM_TITLE = '提示'
 /**
  * The toolkit's toast and dialog (with their stylesheets) are a chunk of their own, fetched on the
  * first call instead of before the first screen can draw. Calls made before it has arrived are
- * replayed in order once it has, so a loading indicator shown and hidden in the meantime never
- * appears at all; a failed fetch is retried by the next call.
+ * replayed in order once it has; a failed fetch is retried by the next call. A loading indicator
+ * hidden again before the chunk could arrive would never have been seen: it is dropped, and fetches
+ * nothing by itself (a page whose first answers are already there does not wait for the chunk).
  */
 export function createDeferredUi(load: () => Promise<Ui>): Ui {
   let loaded: Ui | undefined
   let pending: Promise<Ui> | undefined
   let queued: Array<(impl: Ui) => void> = []
+  const loadingCalls = new Set<(impl: Ui) => void>()
 
   function whenLoaded(): Promise<Ui> {
     pending ??= load().then(
@@ -52,12 +54,14 @@ export function createDeferredUi(load: () => Promise<Ui>): Ui {
         loaded = impl
         const calls = queued
         queued = []
+        loadingCalls.clear()
         for (const call of calls) call(impl)
         return impl
       },
       (error: unknown) => {
         pending = undefined
         queued = []
+        loadingCalls.clear()
         console.error('ui: the toast and dialog module could not be loaded', error)
         throw error
       },
@@ -65,17 +69,33 @@ export function createDeferredUi(load: () => Promise<Ui>): Ui {
     return pending
   }
 
+  function fetchWhenQueued(): void {
+    if (queued.length > 0) whenLoaded().catch(() => undefined)
+  }
+
   function run(call: (impl: Ui) => void): void {
     if (loaded) return call(loaded)
     queued.push(call)
-    whenLoaded().catch(() => undefined)
+    fetchWhenQueued()
   }
 
   return {
     toast: (options) => run((impl) => impl.toast(options)),
     kitToast: (kind, text, duration) => run((impl) => impl.kitToast(kind, text, duration)),
-    showLoading: (text) => run((impl) => impl.showLoading(text)),
-    hideLoading: () => run((impl) => impl.hideLoading()),
+    showLoading: (text) => {
+      if (loaded) return loaded.showLoading(text)
+      const call = (impl: Ui) => impl.showLoading(text)
+      queued.push(call)
+      loadingCalls.add(call)
+      // Fetched only if the indicator is still wanted once the current task has ended.
+      setTimeout(fetchWhenQueued, 0)
+    },
+    hideLoading: () => {
+      if (loaded) return loaded.hideLoading()
+      // Nothing has been drawn yet, so nothing needs hiding: the indicators still queued are dropped.
+      queued = queued.filter((call) => !loadingCalls.has(call))
+      loadingCalls.clear()
+    },
     confirm: async (content, options) => {
       try {
         return await (loaded ?? (await whenLoaded())).confirm(content, options)

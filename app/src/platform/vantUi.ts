@@ -12,8 +12,15 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import '@/styles/vantOverrides.css'
+import './vantUi.css'
 import { staticUrl } from './assets'
 import { CONFIRM_TITLE, DEFAULT_TOAST_DURATION, type KitToastKind, type Ui } from './ui'
+
+/**
+ * A toast that is only a message must not sit over a button and take the member's next tap: only
+ * the loading indicator and a toast shown with a mask stop taps (see vantUi.css).
+ */
+const PASS_THROUGH = 'toast--pass-through'
 
 const TOAST_ICONS: Record<KitToastKind, string> = {
   success: staticUrl('/static/common/toast_success.svg'),
@@ -36,11 +43,12 @@ export function createVantUi(): Ui {
         duration,
         forbidClick: mask,
         position: position === 'bottom' ? 'bottom' : 'middle',
+        className: mask ? undefined : PASS_THROUGH,
       })
     },
     kitToast(kind, text, duration = DEFAULT_TOAST_DURATION) {
       loadingVisible = false
-      showToast({ message: text, duration, icon: TOAST_ICONS[kind] })
+      showToast({ message: text, duration, icon: TOAST_ICONS[kind], className: PASS_THROUGH })
     },
     showLoading(text) {
       loadingVisible = true

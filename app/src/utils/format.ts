@@ -1,9 +1,8 @@
 import dayjs from 'dayjs'
 import { clipboard } from '@/platform/clipboard'
 import { ui } from '@/platform/ui'
-import type { LabelTable } from '@/utils/tables'
 
-export { CUSTOMER_SERVICE_PHONE_NUMBER } from '@/utils/tables'
+export { CUSTOMER_SERVICE_PHONE_NUMBER, getValue } from '@/utils/tables'
 
 export type Moment = number | string | null | undefined
 
@@ -30,18 +29,6 @@ export function handleAmount(amount: number | string | null | undefined): string
   const parsed = parseFloat(String(amount ?? ''))
   const value = Number.isNaN(parsed) ? 0 : parsed
   return value > 0 ? `+${value}` : value
-}
-
-/** The label of `key` in `table`, matching `key` or `type` by value and type; the last match wins. */
-export function getValue(table: LabelTable | null | undefined, key: unknown): string {
-  if (!table || table.length === 0) return ''
-  // An absent key must not match the entries that simply lack a `type` field.
-  if (key === undefined) return ''
-  let label = ''
-  for (const entry of table) {
-    if (entry.type === key || entry.key === key) label = entry.value || entry.name || ''
-  }
-  return label
 }
 
 export interface AddressParts {

@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import { originOf, resolveAnswerAddresses } from '@/utils/address'
+import { takeEarlyAnswer } from '@/utils/earlyAnswers'
 import { encodeFields, type Fields } from '@/utils/request'
 import { asRecord } from '@/utils/wire'
 
@@ -42,16 +43,24 @@ export interface PartnerAnswer {
 export async function partnerGet(path: string, fields: Fields): Promise<PartnerAnswer | undefined> {
   const query = encodeFields(fields).toString()
   const address = `${partnerBaseUrl()}${path}${query ? `?${query}` : ''}`
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs)
   try {
-    const response = await fetch(address, { method: 'GET', signal: controller.signal })
-    const answer = asRecord(JSON.parse(await response.text()) as unknown)
+    // The document may have asked already, while the app's code was on its way (src/startup);
+    // an early request that failed is sent again.
+    const text = (await takeEarlyAnswer(address, '')) ?? (await fetchPartner(address))
+    const answer = asRecord(JSON.parse(text) as unknown)
     // The partner's own relative addresses are relative to the partner, not to our backend.
     return isAccepted(answer.result) ? { data: resolveAnswerAddresses(answer.data, originOf(partnerBaseUrl())) } : undefined
   } catch (error) {
     console.error('partner request failed', path, error)
     return undefined
+  }
+}
+
+async function fetchPartner(address: string): Promise<string> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs)
+  try {
+    return await (await fetch(address, { method: 'GET', signal: controller.signal })).text()
   } finally {
     clearTimeout(timer)
   }

@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { backendOrigin, resolveAnswerAddresses } from '@/utils/address'
+import { takeEarlyAnswer } from '@/utils/earlyAnswers'
 import { sessionStore } from '@/utils/session'
 import { UPLOAD_TYPE_COMMON } from '@/utils/tables'
 import { BIZ_LOGIN, BIZ_SUCCESS, LOGIN_EXPIRED_ERRCODES, RELOGIN_ERRCODES, SYSTEM_FAULT_STATUS } from '@corvana/contract/resultCodes'
@@ -151,11 +152,12 @@ export async function request<T = unknown>(
   }
   try {
     const post = isPost(method)
+    const token = sessionStore.token()
     // Header names are case-insensitive: a caller's "Content-Type" replaces the client's own
     // instead of being sent beside it.
     const allHeaders = new Headers({
       Authorization: config.applicationCredential,
-      'CV-AUTH': sessionStore.token(),
+      'CV-AUTH': token,
       'content-type': post ? 'application/x-www-form-urlencoded' : 'application/json',
     })
     for (const [name, value] of Object.entries(headers)) allHeaders.set(name, value)
@@ -164,16 +166,17 @@ export async function request<T = unknown>(
       loadingShown = true
     }
     const params = encodeFields(data)
-    const address = config.backendBaseUrl + url
-    let body: string | undefined
-    try {
-      body = await fetchText(
-        post ? address : withQuery(address, params),
-        { method: method.toUpperCase(), headers: allHeaders, body: post ? params.toString() : undefined },
-        config.requestTimeoutMs,
-      )
-    } catch (error) {
-      console.error('request failed in transport', url, error)
+    const address = post ? config.backendBaseUrl + url : withQuery(config.backendBaseUrl + url, params)
+    // The document may have sent this very request while the app's code was on its way; a caller
+    // with headers of its own sends something else. An early request that failed is sent again.
+    const early = post || Object.keys(headers).length > 0 ? undefined : takeEarlyAnswer(address, token)
+    let body = early && (await early)
+    if (body === undefined) {
+      try {
+        body = await fetchText(address, { method: method.toUpperCase(), headers: allHeaders, body: post ? params.toString() : undefined }, config.requestTimeoutMs)
+      } catch (error) {
+        console.error('request failed in transport', url, error)
+      }
     }
     hideLoading()
     return classify<T>(body === undefined ? undefined : withResolvedAddresses(parseEnvelope(body)))

@@ -10,6 +10,18 @@ export interface LabelEntry {
 
 export type LabelTable = readonly LabelEntry[]
 
+/** The label of `key` in `table`, matching `key` or `type` by value and type; the last match wins. */
+export function getValue(table: LabelTable | null | undefined, key: unknown): string {
+  if (!table || table.length === 0) return ''
+  // An absent key must not match the entries that simply lack a `type` field.
+  if (key === undefined) return ''
+  let label = ''
+  for (const entry of table) {
+    if (entry.type === key || entry.key === key) label = entry.value || entry.name || ''
+  }
+  return label
+}
+
 export const MINE_ORDER_TYPE = Object.freeze({
   UNPAID: 1,
   UNSHIPPED: 2,

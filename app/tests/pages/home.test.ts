@@ -1,10 +1,10 @@
-import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import UpdateBanner from '@/components/UpdateBanner.vue'
 import Home from '@/pages/home/home.vue'
 import { sessionStore } from '@/utils/session'
 import { bizFailure, ok, type FakeHandler, type RecordedRequest } from '../fakes/backend'
 import { fakeSystem } from '../fakes/system'
+import { settleFirstScreens } from '../fakes/frames'
 import { mountPage } from '../fakes/mountPage'
 
 const category = (id: number) => ({ id, name: `分类${id}`, icon: `/media/category/c${id}.webp` })
@@ -20,13 +20,6 @@ function searchList(answers: { faddish?: FakeHandler; yx?: FakeHandler; recomm?:
   }
 }
 
-/** The page draws first and refreshes right after; its lazy parts arrive apart. */
-async function settle() {
-  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 async function open(options: { categories?: FakeHandler; faddish?: FakeHandler; yx?: FakeHandler; recomm?: FakeHandler; storage?: Record<string, unknown> } = {}) {
   const page = mountPage(Home, {
@@ -41,7 +34,7 @@ async function open(options: { categories?: FakeHandler; faddish?: FakeHandler; 
       '/common/checkAppVersion': ok({ versionCode: 120, content: '', downloadUrl: '/a.apk', isForce: false }),
     },
   })
-  await settle()
+  await settleFirstScreens()
   return page
 }
 
@@ -68,7 +61,7 @@ describe('home: loading at every showing', () => {
 
     page.hide()
     page.show()
-    await settle()
+    await settleFirstScreens()
     expect(page.backend.calls('/common/getCascadeCategory')).toHaveLength(2)
     expect(page.backend.calls('/goods/searchList').filter((r) => r.fields.isRecomm === 'true')).toHaveLength(1)
     expect(page.backend.calls('/goods/searchList').filter((r) => r.fields.type === '1')).toHaveLength(2)
@@ -99,7 +92,7 @@ describe('home: loading at every showing', () => {
     const page = await open({ faddish: () => answers.shift() ?? bizFailure('商品繁忙') })
     page.hide()
     page.show()
-    await settle()
+    await settleFirstScreens()
     expect(page.ui.toastTexts()).toContain('商品繁忙')
     expect(count(page, 'faddish-item')).toBe(3)
 
@@ -183,7 +176,7 @@ describe('home: version check', () => {
     page.backend.on('/common/checkAppVersion', ok({ versionCode: 121, content: '修复已知问题', downloadUrl: '/a.apk', isForce: false }))
     page.hide()
     page.show()
-    await settle()
+    await settleFirstScreens()
     expect(page.wrapper.text()).toContain('发现新版本')
     expect(page.wrapper.text()).toContain('V121')
     await page.wrapper.get('.update-banner__later').trigger('click')
@@ -191,7 +184,7 @@ describe('home: version check', () => {
     expect(page.backend.last('/common/checkAppVersion')?.fields.terminal).toBe('ANDROID')
     page.hide()
     page.show()
-    await settle()
+    await settleFirstScreens()
     expect(page.backend.calls('/common/checkAppVersion')).toHaveLength(3)
   })
 })

@@ -5,6 +5,7 @@ import { config } from '@/config'
 import ProductInfo from '@/pages/productInfo/productInfo.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
+import { settleFirstScreens } from '../fakes/frames'
 import { mountPage } from '../fakes/mountPage'
 
 const PARTNER_DETAIL = `${config.partnerBaseUrl}/outside/1/atm/goods/detail`
@@ -76,6 +77,8 @@ describe('product detail: own goods', () => {
     expect(text(page, 'delivery')).toBe('现货48小时内发货')
     expect(text(page, 'swipe-counter')).toBe('1/3')
     expect(text(page, 'spec-value')).toBe('暂未选择规格')
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
+    await settleFirstScreens()
     expect(page.wrapper.findComponent(RichText).props('html')).toBe(DETAIL.detailInfo)
     page.hide()
     page.show()
@@ -216,6 +219,8 @@ describe('product detail: service and the bottom bar', () => {
     expect(page.wrapper.get('[data-test="service-dialog"]').text()).toContain('平台客服')
     expect(text(page, 'service-number')).toBe(config.customerServicePhone)
     await tap(page, 'service-copy')
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(fakeClipboard.written).toEqual([config.customerServicePhone])
     expect(layerShown(page, 'service-dialog')).toBe(false)
     await tap(page, 'bar-home')
@@ -246,6 +251,7 @@ describe('product detail: supply-chain goods', () => {
     expect(Object.keys(sent?.headers ?? {})).toEqual([])
     expect(page.ui.loading.shown).toBe(0)
     expect(page.wrapper.get('.product__picture').attributes('src')).toBe(`${config.partnerBaseUrl}/static/upload/gyl-9003.svg`)
+    await settleFirstScreens()
     expect(page.wrapper.findComponent(RichText).props('html')).toBe('<p>产地直发 &amp; 一件代发</p><br><p>尺寸 < 60cm</p>')
     expect(text(page, 'price')).toBe('￥19.90')
     expect(page.wrapper.text()).toContain('销量321件')

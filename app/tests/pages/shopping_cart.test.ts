@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import ShoppingCart from '@/pages/shopping_cart/shopping_cart.vue'
 import { bizFailure, hold, ok, type FakeHandler } from '../fakes/backend'
+import { settleFirstScreens } from '../fakes/frames'
 import { mountPage } from '../fakes/mountPage'
 
 function line(id: number, shopId: number, buyNum: number, unitPrice: number, goodsStatus = 0) {
@@ -13,7 +14,8 @@ const CART = [line(1, 1, 2, 10.5), line(2, 2, 1, 99, 1), line(3, 1, 3, 0.1)]
 
 async function open(cart: FakeHandler = ok(CART), extra: Record<string, FakeHandler> = {}) {
   const mounted = mountPage(ShoppingCart, { backend: { '/cart/getCartList': cart, '/goods/searchList': ok([]), ...extra } })
-  await flushPromises()
+  // The recommended list comes once the lines are on show.
+  await settleFirstScreens()
   return mounted
 }
 

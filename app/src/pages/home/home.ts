@@ -38,22 +38,3 @@ export function openCategory(id: CategoryNode['id']): void {
   sessionStore.set(APP_KEYS.sortId, id)
   navigation.switchTab(SORT_TAB)
 }
-
-/** A document that is not on screen does not paint; the wait for a frame ends after this long. */
-const PAINT_WAIT_MS = 100
-
-/**
- * Runs `fn` once the screen has been drawn and shown: the refresh of the shop window then competes
- * with nothing on the way to the first picture. The frame is drawn when the first animation frame
- * begins; it is on the screen by the time the next one begins.
- */
-export function afterNextPaint(fn: () => void): void {
-  let done = false
-  const run = () => {
-    if (done) return
-    done = true
-    fn()
-  }
-  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)))
-  setTimeout(run, PAINT_WAIT_MS)
-}

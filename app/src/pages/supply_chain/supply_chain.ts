@@ -79,6 +79,8 @@ export interface SupplyChainState {
   form: SupplyChainForm
   productList: PartnerProduct[]
   loading: boolean
+  /** The first page has been answered or has failed: only then is an empty list "no products". */
+  listed: boolean
 }
 
 export interface SupplyChainList {
@@ -96,6 +98,7 @@ export function createSupplyChainList(): SupplyChainList {
     form: { page: 1, limit: SUPPLY_CHAIN_PAGE_SIZE, ...partnerSignature(), category: undefined },
     productList: [],
     loading: false,
+    listed: false,
   })
   // A tile chosen while a page is loading makes that page's answer stale: it belongs to the
   // earlier filter and must not land in the fresh list.
@@ -111,6 +114,7 @@ export function createSupplyChainList(): SupplyChainList {
       state.form.page += 1
     }
     state.loading = false
+    state.listed = true
     // One request at a time: the chosen tile's first page follows the stale one.
     if (sentFor !== generation) await searchGYLMall()
   }

@@ -1,0 +1,30 @@
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { ENTRY_ROUTE, findPage, isTabRoute, PAGES } from '@/pages'
+import PageStackView from '@/platform/navigation/PageStack.vue'
+import { createPageStack, memoryHistory } from '@/platform/navigation'
+import type { FirstRequest } from '@/utils/earlyAnswers'
+
+// Loaded by the build through Vite's server-side runner (build/firstScreen.ts), so the document's
+// tops are drawn by the app's own components and the start-up script gets the app's own settings.
+
+/** The page stack as the app opens `route` by its address, drawn once without data. */
+export async function renderTop(route: string): Promise<string> {
+  const stack = createPageStack({
+    isKnown: (known) => findPage(known) !== undefined,
+    isTab: isTabRoute,
+    isQuit: (quit) => findPage(quit)?.quit === true,
+    entryRoute: ENTRY_ROUTE,
+    history: memoryHistory(`#/${route}`),
+  })
+  stack.start()
+  // Page load and show handlers run just before a page mounts, which a server render never does:
+  // the top is what each page draws before its first answer.
+  return renderToString(createSSRApp({ render: () => h(PageStackView, { stack }) }))
+}
+
+export function firstRequests(): Record<string, FirstRequest[]> {
+  return Object.fromEntries(PAGES.filter((page) => page.firstRequests?.length).map((page) => [page.route, page.firstRequests ?? []]))
+}
+
+export { startupSettings } from '@/startup/settings'
