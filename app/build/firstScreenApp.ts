@@ -1,8 +1,8 @@
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { ENTRY_ROUTE, findPage, isTabRoute, PAGES } from '@/pages'
+import { ENTRY_ROUTE, findPage, isTabRoute, pageRegistry, PAGES } from '@/pages'
 import PageStackView from '@/platform/navigation/PageStack.vue'
-import { createPageStack, memoryHistory } from '@/platform/navigation'
+import { createPageStack, installPages, memoryHistory } from '@/platform/navigation'
 import type { FirstRequest } from '@/utils/earlyAnswers'
 
 // Loaded by the build through Vite's server-side runner (build/firstScreen.ts), so the document's
@@ -10,6 +10,8 @@ import type { FirstRequest } from '@/utils/earlyAnswers'
 
 /** The page stack as the app opens `route` by its address, drawn once without data. */
 export async function renderTop(route: string): Promise<string> {
+  // The frames find their pages in the registry the app hands the navigation at start.
+  installPages(pageRegistry)
   const stack = createPageStack({
     isKnown: (known) => findPage(known) !== undefined,
     isTab: isTabRoute,

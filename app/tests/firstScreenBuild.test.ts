@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { firstScreenCss } from '../build/criticalCss'
 import { checkScopes, cleanMarkup, takeEntryTags } from '../build/firstScreen'
 
@@ -51,5 +51,22 @@ describe('first screen build', () => {
     expect(cleanMarkup(MARKUP)).not.toContain('<!--')
     expect(() => checkScopes('pages/home/home', MARKUP, '.page-stack[data-v-1a2b3c4d]{}')).not.toThrow()
     expect(() => checkScopes('pages/home/home', MARKUP, '.page-stack[data-v-99999999]{}')).toThrow(/data-v-1a2b3c4d/)
+  })
+})
+
+describe('the tops the document draws', () => {
+  // An empty frame would pass for a top: the pages are found through the registry the app hands
+  // the navigation, which a build-time render has to hand over too.
+  it.each([
+    ['pages/home/home', 'home__search'],
+    ['pages/supply_chain/supply_chain', 'supply'],
+    ['pages/login/login', 'auth-form'],
+  ])('draws %s with its own page inside the frame', async (route, pageClass) => {
+    // Fresh modules: the test set-up has handed its own registry to the navigation already.
+    vi.resetModules()
+    const { renderTop } = await import('../build/firstScreenApp')
+    const markup = await renderTop(route)
+    expect(markup).toContain(`data-route="${route}"`)
+    expect(markup).toMatch(new RegExp(`class="${pageClass}[ "]`))
   })
 })
