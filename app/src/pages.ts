@@ -1,26 +1,13 @@
-import type { Component } from 'vue'
-import { createPageRegistry, formatUrl, type PageQuery } from './platform/navigation'
+import { createPageRegistry, formatUrl, type PageLoader, type PageQuery, type RegisteredPage } from './platform/navigation'
 import type { FirstRequest } from '@/utils/earlyAnswers'
 import { CAROUSEL_PAGE, PRODUCT_TYPE_FADDISH, PRODUCT_TYPE_PREFERRED } from '@/utils/tables'
 
 export type TopBarKind = 'own' | 'system'
 
-/** A lazy page module; each page is its own chunk. */
-export type PageLoader = () => Promise<Component | { default: Component }>
+export type { PageLoader }
 
-export interface PageDefinition {
-  /** Path without the leading "/", e.g. 'pages/mine/mine'. */
-  route: string
-  tabIndex?: number
-  /** A back press on this page leaves the app. */
-  quit?: boolean
-  entry?: boolean
-  topBar: 'own' | 'system'
-  /** Message key for system bars, or the literal "支付". */
-  title?: string
-  component?: PageLoader
-  /** Colours of a system bar that is not the usual black on white; a light `text` turns the back arrow white too. */
-  barColors?: { background: string; text?: string }
+/** A page as the navigation knows it, plus what only the app's start-up reads. */
+export interface PageDefinition extends RegisteredPage {
   /**
    * The requests the page sends as it opens, exactly as it sends them: the document sends them
    * while the page's code is on its way, and the page's own calls take those answers.

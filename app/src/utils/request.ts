@@ -7,6 +7,7 @@ import { sessionStore } from '@/utils/session'
 import { UPLOAD_TYPE_COMMON } from '@/utils/tables'
 import { BIZ_LOGIN, BIZ_SUCCESS, LOGIN_EXPIRED_ERRCODES, RELOGIN_ERRCODES, SYSTEM_FAULT_STATUS } from '@corvana/contract/resultCodes'
 import type { ApiEnvelope, PagedResult, UploadedImage } from '@corvana/contract/envelope'
+import { isRecord } from '@corvana/contract/record'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -27,10 +28,6 @@ export const UPLOAD_FAILURE_TEXT = '图片上传失败'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const LOGIN_PUSH_DELAY_MS = 2000
 export const UPLOAD_PATH = '/common/upload/image'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /**
  * Reads an answer body as an envelope, whether it arrived as JSON text or already parsed.

@@ -155,6 +155,3 @@ export async function goUpdate(banner: VersionBanner, info: AppVersionInfo, plat
   }
 }
 
-// The home screen still loads the check from here, lazily; it moves to the composable with its next change.
-// eslint-disable-next-line no-restricted-syntax
-export { useVersionCheck, type VersionCheck } from '@/composables/useVersionCheck'

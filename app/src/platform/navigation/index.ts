@@ -10,9 +10,6 @@ export type { HistoryPort } from './history'
 export type { PageLoader, PageRegistry, RegisteredPage } from './registry'
 export type { RouteName, RouteRegister, RouteUrl, TabRouteName, TabUrl } from './routes'
 export { onPageLoad, onPageShow, onPageHide, createPageContext, PAGE_CONTEXT } from './context'
-// The sort tab still takes it from here; the composable itself lives with the others.
-// eslint-disable-next-line no-restricted-syntax
-export { usePageContext } from '../../composables/usePageContext'
 export { queryParam, parseUrl, formatUrl, toHash, fromHash } from './url'
 export { createPageStack } from './stack'
 export { browserHistory, memoryHistory } from './history'
