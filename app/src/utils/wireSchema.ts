@@ -12,6 +12,9 @@ function passes(schema: Schema, value: unknown): boolean {
   return z.safeParse(schema, value).success
 }
 
+/** True when the value is what the schema says, as it came: for a field that must not be narrowed. */
+export const conforms = passes
+
 function narrowed(schema: Schema, value: unknown): unknown {
   switch (schema._zod.def.type) {
     case 'string':
