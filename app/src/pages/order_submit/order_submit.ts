@@ -1,7 +1,7 @@
 import { assembleAddress, type AddressParts } from '@/utils/format'
 import { centsToText, toCents } from '@/utils/money'
 import { asText, isFilledRecord, type Id } from '@/utils/wire'
-import { readAs } from '@/utils/wireSchema'
+import { amountOrZero, readAs } from '@/utils/wireSchema'
 import { readAddressRecord, type AddressRecord } from '@/components/addressBook'
 import { Amount, list, record } from '@corvana/contract/fields'
 import {
@@ -71,15 +71,12 @@ export function pickedAddress(value: unknown): OrderAddress | null {
   return address ? { ...address, addressStr: assembleAddress(address).names ?? '' } : null
 }
 
-/** A total that did not come reads as 0, as the sum of nothing. */
-const totalOrZero = (total: number | string) => (total === '' ? 0 : total)
-
 /** Reads the settle list; every message starts empty and no payment way is chosen yet. */
 export function readSettleList(data: unknown): SettleList {
   const list = readAs(ShownSettleList, data)
   return {
     address: readAddress(list.address),
-    amount: totalOrZero(list.amount),
+    amount: amountOrZero(list.amount),
     paymentMethod: null,
     shops: list.shops.map((shop) => ({
       id: shop.id,
@@ -89,7 +86,7 @@ export function readSettleList(data: unknown): SettleList {
         groupKey: group.groupKey,
         address: readAddress(group.address),
         deliveryTime: group.deliveryTime,
-        goods: group.goods.map((goods) => ({ ...goods, totalPrice: totalOrZero(goods.totalPrice) })),
+        goods: group.goods.map((goods) => ({ ...goods, totalPrice: amountOrZero(goods.totalPrice) })),
         remark: '',
       })),
     })),
