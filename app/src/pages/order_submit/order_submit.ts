@@ -1,4 +1,4 @@
-import { assembleAddress, type AddressParts } from '@/utils/format'
+import { assembleAddress } from '@/utils/format'
 import { centsToText, toCents } from '@/utils/money'
 import { asText, isFilledRecord, type Id } from '@/utils/wire'
 import { amountOrZero, readAs } from '@/utils/wireSchema'
