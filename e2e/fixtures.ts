@@ -4,6 +4,7 @@ import { promisify } from 'node:util'
 import { test as base, expect, type Page } from '@playwright/test'
 import { ApiEnvelope, BIZ_SUCCESS } from '@corvana/contract/envelope'
 import { isRecord } from '@corvana/contract/record'
+import { LoginResult, loginDataOf, type LoginData } from '@corvana/contract/user'
 import * as z from 'zod/mini'
 import { ROOT_INVITE_CODE, ROUTES } from './app.ts'
 import { HARNESS_ENV, SMS_CODE, devSettings, repoRoot, requireHarnessValue } from './harness.ts'
@@ -13,14 +14,7 @@ export type Fields = Record<string, FieldValue>
 
 export type { ApiEnvelope }
 
-export interface LoginData {
-  token: string
-  avatarUrl?: string
-  name?: string
-  userId?: unknown
-  grade?: unknown
-  inviteCode?: string
-}
+export type { LoginData }
 
 export interface BackendApi {
   get(path: string, fields?: Fields, token?: string): Promise<ApiEnvelope>
@@ -36,18 +30,9 @@ function asEnvelope(value: unknown, path: string): ApiEnvelope {
 }
 
 function asLoginData(value: unknown): LoginData {
-  if (!isRecord(value) || typeof value.token !== 'string' || value.token === '') {
-    throw new Error(`the login answer carries no token: ${JSON.stringify(value)}`)
-  }
-  const text = (field: unknown) => (typeof field === 'string' ? field : undefined)
-  return {
-    token: value.token,
-    avatarUrl: text(value.avatarUrl),
-    name: text(value.name),
-    userId: value.userId,
-    grade: value.grade,
-    inviteCode: text(value.inviteCode),
-  }
+  const parsed = z.safeParse(LoginResult, value)
+  if (!parsed.success) throw new Error(`the login answer is no login result: ${JSON.stringify(value)}`)
+  return loginDataOf(parsed.data)
 }
 
 export function md5(text: string): string {

@@ -16,6 +16,7 @@ export type QuickenTimes = z.infer<typeof QuickenTimes>
 
 /** A sector of the wheel: the page finds the won prize by `id`, the wheel draws the rest as it comes. */
 export const RafflePrize = z.looseObject({ id: Id }, { error: 'a record' })
+export type RafflePrize = z.infer<typeof RafflePrize>
 
 /** `data` of `/raffle/getActivityList`: one activity, its prizes in sector order. */
 export const RaffleActivity = record({

@@ -25,8 +25,27 @@ export const LoginResult = record({
   token: z.string({ error: TOKEN_EXPECTS }).check(z.minLength(1, { error: TOKEN_EXPECTS })),
   avatarUrl: maybe(Text),
   name: maybe(Text),
-  userId: z.unknown(),
-  grade: z.unknown(),
+  // Kept as they come and handed on in the stored profile; an answer without them still opens the session.
+  userId: z.optional(z.unknown()),
+  grade: z.optional(z.unknown()),
   inviteCode: maybe(Text),
 })
 export type LoginResult = z.infer<typeof LoginResult>
+
+/**
+ * What the app keeps of a login (the session token and the stored profile): a text the answer
+ * left out or sent as null is absent, so the stored profile never holds a null.
+ */
+export type LoginData = { [K in keyof LoginResult]: Exclude<LoginResult[K], null> }
+
+/** The session's part of a conforming login result; other fields of the answer are not kept. */
+export function loginDataOf(result: LoginResult): LoginData {
+  return {
+    token: result.token,
+    avatarUrl: result.avatarUrl ?? undefined,
+    name: result.name ?? undefined,
+    userId: result.userId,
+    grade: result.grade,
+    inviteCode: result.inviteCode ?? undefined,
+  }
+}

@@ -1,48 +1,25 @@
 import { request, type Fields, type RequestResult } from '@/utils/request'
-import { asId, asList, asRecord, asText, type Id } from '@/utils/wire'
+import type { Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { AddressList, AddressRecord as WireAddressRecord, type AddressRecord as WireAddress } from '@corvana/contract/address'
 
-/** One delivery address of the member, as the backend returns it. */
-export interface AddressRecord {
-  id: Id
-  name: string
-  phone: string
-  countryId: Id | null
-  countryName: string
-  provinceId: Id | null
-  provinceName: string
-  cityId: Id | null
-  cityName: string
-  areaId: Id | null
-  areaName: string
-  address: string
-  isDefault: boolean
-}
+type RegionLevel = 'country' | 'province' | 'city' | 'area'
+type RegionId = `${RegionLevel}Id`
+type RegionName = `${RegionLevel}Name`
 
-function optionalId(value: unknown): Id | null {
-  return value === undefined || value === null || value === '' ? null : asId(value)
-}
+const REGION_LEVELS: readonly RegionLevel[] = ['country', 'province', 'city', 'area']
 
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
+/** One delivery address of the member: a region level it lacks has no id (null) and an empty name. */
+export type AddressRecord = Omit<WireAddress, RegionId | RegionName | 'isDefault'> & { [K in RegionId]: Id | null } & { [K in RegionName]: string } & { isDefault: boolean }
 
 export function readAddressRecord(value: unknown): AddressRecord {
-  const record = asRecord(value)
-  return {
-    id: asId(record.id),
-    name: asText(record.name),
-    phone: asText(record.phone),
-    countryId: optionalId(record.countryId),
-    countryName: asText(record.countryName),
-    provinceId: optionalId(record.provinceId),
-    provinceName: asText(record.provinceName),
-    cityId: optionalId(record.cityId),
-    cityName: asText(record.cityName),
-    areaId: optionalId(record.areaId),
-    areaName: asText(record.areaName),
-    address: asText(record.address),
-    isDefault: isTrue(record.isDefault),
+  const read = readAs(WireAddressRecord, value)
+  const address = { ...read, isDefault: read.isDefault === true || read.isDefault === 1 } as AddressRecord
+  for (const level of REGION_LEVELS) {
+    address[`${level}Id`] = read[`${level}Id`] || null
+    address[`${level}Name`] = read[`${level}Name`] ?? ''
   }
+  return address
 }
 
 /** The four region names, each separated by one space; an absent level still keeps its place. */
@@ -56,7 +33,7 @@ function mapData<T>(result: RequestResult<unknown>, read: (data: unknown) => T):
 }
 
 export async function getAddress(): Promise<RequestResult<AddressRecord[]>> {
-  return mapData(await request('/address/getAddress', 'GET'), (data) => asList(data).map(readAddressRecord))
+  return mapData(await request('/address/getAddress', 'GET'), (data) => (readAs(AddressList, data) ?? []).map(readAddressRecord))
 }
 
 export async function getAddressDetail(id: Id): Promise<RequestResult<AddressRecord>> {

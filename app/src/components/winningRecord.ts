@@ -1,6 +1,7 @@
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { isSuccess, request, type Fields, type RequestResult } from '@/utils/request'
-import { asId, asList, asMoment, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { readAs, type Filled } from '@/utils/wireSchema'
+import { WinningPage, type WinningRecord as WireWinningRecord } from '@corvana/contract/raffle'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
@@ -10,16 +11,8 @@ export const CLAIM_OPEN = 1
 export const CLAIM_DONE = 2
 export const DEFAULT_PRIZE_IMAGE = '/static/turntable/prize_default.svg'
 
-export interface WinningRecord {
-  id: Id
-  iconUrl: string
-  prizeName: string
-  ctdate: number | string
-  type: number
-  status: number
-  deliveryStatus: number
-  deliveryNum: string
-}
+/** A prize not yet shipped shows an empty waybill. */
+export type WinningRecord = Filled<WireWinningRecord, 'deliveryNum'>
 
 export interface WinningListState {
   prizeDrawList: WinningRecord[]
@@ -32,19 +25,7 @@ export function createWinningListState(): WinningListState {
 }
 
 export function readWinningPage(data: unknown): WinningRecord[] {
-  return asList(asRecord(data).entitys).map((entry) => {
-    const record = asRecord(entry)
-    return {
-      id: asId(record.id),
-      iconUrl: asText(record.iconUrl),
-      prizeName: asText(record.prizeName),
-      ctdate: asMoment(record.ctdate),
-      type: asNumber(record.type, Number.NaN),
-      status: asNumber(record.status, Number.NaN),
-      deliveryStatus: asNumber(record.deliveryStatus, Number.NaN),
-      deliveryNum: asText(record.deliveryNum),
-    }
-  })
+  return readAs(WinningPage, data).entitys.map((record) => ({ ...record, deliveryNum: record.deliveryNum ?? '' }))
 }
 
 /** The delivery lines show once a prize is on its way to the member: awaiting, shipped, received. */

@@ -1,4 +1,5 @@
 import { storage } from '@/platform/storage'
+import type { LoginData } from '@corvana/contract/user'
 
 /** Key strings of the app entries; other modules read and write them through sessionStore. */
 export const APP_KEYS = {
@@ -15,15 +16,7 @@ export const LOGIN_KEYS = {
   time: 'loginTime',
 } as const
 
-/** The `data` of a successful login or registration answer. */
-export interface LoginData {
-  token: string
-  avatarUrl?: string
-  name?: string
-  userId?: unknown
-  grade?: unknown
-  inviteCode?: string
-}
+export type { LoginData }
 
 export interface UserProfile {
   avatar?: string

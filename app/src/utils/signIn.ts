@@ -2,8 +2,10 @@ import { navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { getSmsCode } from '@/utils/api'
 import { isSuccess, type ApiEnvelope } from '@/utils/request'
-import { sessionStore, type LoginData } from '@/utils/session'
+import { sessionStore } from '@/utils/session'
 import { asRecord } from '@/utils/wire'
+import { conforms, readAs } from '@/utils/wireSchema'
+import { LoginResult, loginDataOf, type LoginData } from '@corvana/contract/user'
 import { ROUTES, routeUrl } from '@/pages'
 
 // What the login and the registration page share: the policy check's text, the SMS code request
@@ -13,22 +15,10 @@ export const POLICY_TEXT = '请阅读完相关协议以及政策，并且勾选�
 export const LOGIN_DATA_INVALID_TEXT = '登录信息有误，请重新登录'
 export const HOME_SWITCH_DELAY_MS = 2000
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined
-}
-
-/** The login result of a successful answer; without a token there is no session to open. */
+/** The login result of a successful answer; without a token sent as a text there is no session to open. */
 export function readLoginData(data: unknown): LoginData | undefined {
-  const record = asRecord(data)
-  if (typeof record.token !== 'string' || record.token === '') return undefined
-  return {
-    token: record.token,
-    avatarUrl: optionalText(record.avatarUrl),
-    name: optionalText(record.name),
-    userId: record.userId,
-    grade: record.grade,
-    inviteCode: optionalText(record.inviteCode),
-  }
+  if (!conforms(LoginResult.shape.token, asRecord(data).token)) return undefined
+  return loginDataOf(readAs(LoginResult, data))
 }
 
 /**

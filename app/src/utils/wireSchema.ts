@@ -12,6 +12,9 @@ function passes(schema: Schema, value: unknown): boolean {
   return z.safeParse(schema, value).success
 }
 
+/** True when the value is what the schema says, as it came: for a field that must not be narrowed. */
+export const conforms = passes
+
 function narrowed(schema: Schema, value: unknown): unknown {
   switch (schema._zod.def.type) {
     case 'string':
@@ -64,3 +67,8 @@ export function readAs<S extends Schema>(schema: S, value: unknown): z.infer<S> 
 
 /** A read record whose `maybe` fields `K` the page always has: the reader fills them with their empty value. */
 export type Filled<T, K extends keyof T> = Omit<T, K> & { [P in K]-?: NonNullable<T[P]> }
+
+/** An amount that read empty (absent, null, or no decimal) shows 0, as the sum of nothing. */
+export function amountOrZero<A extends number | string>(amount: A): A | 0 {
+  return amount === '' ? 0 : amount
+}

@@ -52,6 +52,25 @@ describe('settle list', () => {
     expect(list.address).toMatchObject({ id: 3, isDefault: true, name: 'Li' })
   })
 
+  const goods = { id: 9, goodsId: 2, img: 'g.png', title: '杯', specs: '蓝', unitPrice: 19.9, num: 2, totalPrice: '39.80' }
+  const group = { groupKey: 'k', address: {}, deliveryTime: 1, goods: [goods] }
+
+  it.each<[string, unknown, unknown, unknown]>([
+    ['totals sent as texts keep their two decimals', { amount: '39.80', shops: [{ id: 1, logo: '', name: 'A', addrTimes: [group] }] }, '39.80', goods],
+    ['a price sent as a text is a number to compute with', { amount: 39.8, shops: [{ id: 1, logo: '', name: 'A', addrTimes: [{ ...group, goods: [{ ...goods, unitPrice: '19.90' }] }] }] }, 39.8, goods],
+    ['missing totals show 0', { shops: [{ id: 1, logo: '', name: 'A', addrTimes: [{ ...group, goods: [{ ...goods, totalPrice: null }] }] }] }, 0, { ...goods, totalPrice: 0 }],
+  ])('%s', (_name, data, amount, line) => {
+    const list = readSettleList(data)
+    expect(list.amount).toBe(amount)
+    expect(list.shops[0].addrTimes[0].goods[0]).toEqual(line)
+  })
+
+  it('reads a group address by the address record, and a group without one as none', () => {
+    const withAddress = readSettleList({ shops: [{ id: 1, addrTimes: [{ ...group, address: { id: '6', name: 'Wang', address: 'Road 2', isDefault: 0 } }] }] })
+    expect(withAddress.shops[0].addrTimes[0].address).toMatchObject({ id: 6, name: 'Wang', isDefault: false, cityId: null, cityName: '' })
+    expect(readSettleList({ shops: [{ id: 1, addrTimes: [group] }] }).shops[0].addrTimes[0].address).toBeNull()
+  })
+
   it.each([
     ['an empty record', {}],
     ['no record', undefined],

@@ -1,6 +1,8 @@
 import dayjs from 'dayjs'
 import { formatDate } from '@/utils/format'
-import { asNumber, isFilledRecord, type WireRecord } from '@/utils/wire'
+import { isFilledRecord } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { QuickenTimes } from '@corvana/contract/raffle'
 
 const DAY_MS = 86_400_000
 const HOUR_MS = 3_600_000
@@ -76,10 +78,10 @@ const isGiven = (value: unknown) => value !== undefined && value !== null && val
 /** Applies the record of /raffle/getQuickenTimes; a record without fields changes nothing. */
 export function applyQuickenTimes(state: AccelerateState, data: unknown, now: number): void {
   if (!isFilledRecord(data)) return
-  const record: WireRecord = data
-  state.sumTimes = asNumber(record.sumTimes)
-  state.lockTimes = asNumber(record.lockTimes)
-  state.quickenTimes = asNumber(record.quickenTimes)
+  const record = readAs(QuickenTimes, data)
+  state.sumTimes = record.sumTimes
+  state.lockTimes = record.lockTimes
+  state.quickenTimes = record.quickenTimes
   if (isGiven(record.nextClearTime)) state.nextClearTime = formatDate(momentMs(record.nextClearTime) ?? null) || null
   if (isGiven(record.nextReleaseTime)) {
     const releaseAt = momentMs(record.nextReleaseTime)

@@ -1,7 +1,8 @@
 import { album } from '@/platform/album'
 import { ui } from '@/platform/ui'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
-import { asList, asRecord, asText } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { PosterTemplateList, SharePoster } from '@corvana/contract/team'
 
 export const SAVING_TEXT = '保存中...'
 export const SAVE_OK_TEXT = '图片保存到相册成功'
@@ -27,10 +28,12 @@ export async function getInviteImage(state: InviteState, loaders: PosterLoaders)
   try {
     const templates = await loaders.templates()
     if (!isSuccess(templates)) return
-    const [first] = asList(templates.envelope.data)
+    const [first] = readAs(PosterTemplateList, templates.envelope.data)
     if (first === undefined) return
-    const poster = await loaders.poster({ id: asText(asRecord(first).id) })
-    if (isSuccess(poster) && asText(poster.envelope.data) !== '') state.inviteImage = asText(poster.envelope.data)
+    const poster = await loaders.poster({ id: String(first.id) })
+    if (!isSuccess(poster)) return
+    const image = readAs(SharePoster, poster.envelope.data)
+    if (image !== '') state.inviteImage = image
   } finally {
     state.imageLoading = false
   }

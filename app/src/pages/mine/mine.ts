@@ -2,7 +2,9 @@ import { config } from '@/config'
 import type { UserInfo } from '@/utils/api'
 import { request, type RequestResult } from '@/utils/request'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
-import { asNumber, asText, isFilledRecord } from '@/utils/wire'
+import { memberName } from '@/utils/member'
+import { readAs } from '@/utils/wireSchema'
+import { OrderStatistics as OrderStatisticsRecord } from '@corvana/contract/order'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
@@ -32,7 +34,6 @@ export interface ToolEntry {
 }
 
 export const ALL_ORDERS_URL = routeUrl(ROUTES.mine_order)
-export const DEFAULT_NAME = 'Corvana用户'
 
 const CUSTOMER_SERVICE_ID = 7
 const REAL_NAME_ID = 9
@@ -67,15 +68,14 @@ export function emptyStatistics(): OrderStatistics {
   return { unPayNum: 0, unSentNum: 0, unTakeNum: 0, unCommentNum: 0 }
 }
 
-function count(value: unknown): number {
-  const parsed = Math.floor(asNumber(value))
-  return parsed > 0 ? parsed : 0
-}
+// A count read out of its kind (negative, or with a fraction) still shows as a whole number of orders.
+const count = (value: number) => (value > 0 ? Math.floor(value) : 0)
 
 /** The counts of a statistics answer; completed orders never carry a badge, whatever was sent. */
 export function toStatistics(data: unknown): OrderStatistics {
-  if (!isFilledRecord(data)) return emptyStatistics()
-  return { unPayNum: count(data.unPayNum), unSentNum: count(data.unSentNum), unTakeNum: count(data.unTakeNum), unCommentNum: 0 }
+  const statistics = readAs(OrderStatisticsRecord, data)
+  if (!statistics) return emptyStatistics()
+  return { unPayNum: count(statistics.unPayNum), unSentNum: count(statistics.unSentNum), unTakeNum: count(statistics.unTakeNum), unCommentNum: 0 }
 }
 
 /** A badge's text; the empty text hides it. */
@@ -90,8 +90,8 @@ export type ToolAction = { kind: 'service' } | { kind: 'notOpen' } | { kind: 'pu
 export function toolAction(entry: ToolEntry, currentUserData: UserInfo): ToolAction {
   if (entry.id === CUSTOMER_SERVICE_ID) return { kind: 'service' }
   if (entry.id === REAL_NAME_ID) {
-    const certStatus: unknown = currentUserData.certStatus
-    const certified = isFilledRecord(currentUserData) && certStatus !== undefined && certStatus !== null && certStatus !== 0
+    const { certStatus } = currentUserData
+    const certified = certStatus !== undefined && certStatus !== null && certStatus !== 0
     return { kind: 'push', url: certified ? routeUrl(ROUTES.mine_authentication_ok) : routeUrl(ROUTES.mine_authentication) }
   }
   if (entry.url) return { kind: 'push', url: entry.url }
@@ -106,15 +106,13 @@ export interface GradeBadge {
 }
 
 export function gradeBadge(user: UserInfo): GradeBadge {
-  const level = asNumber(user.gradeLevel, 0)
+  const level = user.gradeLevel ?? 0
   const known = Number.isInteger(level) && level >= 0 && level <= 8
-  const name = asText(user.gradeName)
+  const name = user.gradeName ?? ''
   return { picture: `/static/mine/grade/V${known ? level : 0}.svg`, name, wide: [...name].length > 3 }
 }
 
-export function displayName(user: UserInfo): string {
-  return asText(user.name) || DEFAULT_NAME
-}
+export const displayName = memberName
 
 /** The brand-settlement number as shown (3-4-4 digits with spaces) and as copied (digits only). */
 export function brandContact(configured: string): { display: string; copy: string } {

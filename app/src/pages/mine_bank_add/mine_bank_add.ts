@@ -1,14 +1,13 @@
 import { request, type RequestResult } from '@/utils/request'
-import { asId, asList, asRecord, asText, type Id } from '@/utils/wire'
+import type { Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { SupportedBankList, type SupportedBank } from '@corvana/contract/bankCard'
 
 export const BOUND_TEXT = '绑定成功'
 export const NO_BANK_CHOSEN_TEXT = '请先选择银行'
 export const BOUND_JUMP_DELAY_MS = 2000
 
-export interface SupportedBank {
-  id: Id
-  bankName: string
-}
+export type { SupportedBank }
 
 export interface BankCardForm {
   bankUsername: string
@@ -36,10 +35,7 @@ export function bankCardCheck(form: BankCardForm): string | undefined {
 export async function getSupportBank(): Promise<RequestResult<SupportedBank[]>> {
   const res = await request('/common/getSupportBank', 'GET')
   if (res.kind === 'none') return res
-  const banks = asList(res.envelope.data).map((value) => {
-    const bank = asRecord(value)
-    return { id: asId(bank.id), bankName: asText(bank.bankName) }
-  })
+  const banks = readAs(SupportedBankList, res.envelope.data).map(({ id, bankName }) => ({ id, bankName }))
   return { kind: res.kind, envelope: { ...res.envelope, data: banks } }
 }
 

@@ -1,17 +1,14 @@
 import type { UserInfo } from '@/utils/api'
 import { request, type RequestResult } from '@/utils/request'
-import { asId, asList, asRecord, asText, type Id } from '@/utils/wire'
+import type { Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { BankCardList, type BankCardRecord as WireBankCard } from '@corvana/contract/bankCard'
 
 export const NOT_CERTIFIED_TEXT = '还未进行实名认证，认证完才能绑定银行卡信息'
 export const UNBIND_CONFIRM_TEXT = '是否要解绑该银行卡？'
 
-export interface BankCardRecord {
-  id: Id
-  bankLogo?: string
-  bankName: string
-  bankUsername: string
-  bankNo: string
-}
+/** A card without a logo shows the bank's placeholder: the field is then absent. */
+export type BankCardRecord = Omit<WireBankCard, 'bankLogo'> & { bankLogo?: string }
 
 const SHOWN_WHOLE_MAX = 8
 
@@ -27,22 +24,14 @@ export function canBindCard(userInfo: UserInfo | null | undefined): boolean {
   return status !== undefined && status !== null && status !== 0
 }
 
-function readBankCard(value: unknown): BankCardRecord {
-  const card = asRecord(value)
-  const logo = asText(card.bankLogo)
-  return {
-    id: asId(card.id),
-    ...(logo ? { bankLogo: logo } : {}),
-    bankName: asText(card.bankName),
-    bankUsername: asText(card.bankUsername),
-    bankNo: asText(card.bankNo),
-  }
+export function readBankCards(data: unknown): BankCardRecord[] {
+  return (readAs(BankCardList, data) ?? []).map(({ bankLogo, ...card }) => (bankLogo ? { ...card, bankLogo } : card))
 }
 
 export async function getBankCardList(): Promise<RequestResult<BankCardRecord[]>> {
   const res = await request('/bankcard/getList', 'GET')
   if (res.kind === 'none') return res
-  return { kind: res.kind, envelope: { ...res.envelope, data: asList(res.envelope.data).map(readBankCard) } }
+  return { kind: res.kind, envelope: { ...res.envelope, data: readBankCards(res.envelope.data) } }
 }
 
 export async function unbindBankCard(id: Id): Promise<RequestResult<unknown>> {

@@ -1,9 +1,17 @@
 import { usePagedList } from '@/composables/usePagedList'
+import type { UserInfo } from '@/utils/api'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
-import { asAmount, asList, asMoment, asNumber, asRecord, asText, type WireRecord } from '@/utils/wire'
+import { amountOrZero, readAs } from '@/utils/wireSchema'
+import {
+  RewardCategoryList,
+  RewardRecordPage,
+  RewardSummary,
+  TeamPerformance,
+  type RewardCategory,
+  type RewardRecord as WireRewardRecord,
+} from '@corvana/contract/team'
 
 export const ROYALTY_PAGE_SIZE = 15
-export const DEFAULT_MEMBER_NAME = 'Corvana用户'
 
 export const PERFORMANCE_TIPS: readonly string[] = Object.freeze([
   '1、订单金额：团队下的总业绩',
@@ -16,17 +24,10 @@ export const COMMISSION_TIPS: readonly string[] = Object.freeze(
   ['今日：今日0点到当前时间的数据', '当前未结算：当前所有收货后未结算的数据', '已结算：所有已结算的数据'].map((line, index) => `${index + 1}、${line}`),
 )
 
-export interface RewardCategory {
-  key: string
-  value: string
-}
+export type { RewardCategory }
 
-export interface RewardRecord {
-  bizType: number
-  ctdate: number | string
-  amount: number | string
-  status: boolean
-}
+/** One commission; `status` is true once settled. */
+export type RewardRecord = Omit<WireRewardRecord, 'status'> & { status: boolean }
 
 export interface RoyaltyForm {
   page: number
@@ -35,13 +36,13 @@ export interface RoyaltyForm {
 }
 
 export interface MyTeamState {
-  userData: WireRecord
-  performanceData: WireRecord
+  userData: UserInfo
+  performanceData: Partial<TeamPerformance>
   currencyColumns: RewardCategory[]
   currencyShow: boolean
   currencyLoading: boolean
   selAcctCategory: RewardCategory | null
-  rewardSummary: WireRecord
+  rewardSummary: Partial<RewardSummary>
   royaltyForm: RoyaltyForm
   royaltyList: RewardRecord[]
   royaltyLoading: boolean
@@ -67,28 +68,25 @@ export function createMyTeamState(): MyTeamState {
 }
 
 /** The senior's id when the performance names one: the member line shows it only then. */
-export function seniorIdOf(performance: WireRecord): string {
-  const senior = performance.seniorId
-  return senior === undefined || senior === null || senior === '' ? '' : asText(senior)
+export function seniorIdOf(performance: Partial<TeamPerformance>): string {
+  return performance.seniorId ? String(performance.seniorId) : ''
+}
+
+export function readPerformance(data: unknown): TeamPerformance {
+  return readAs(TeamPerformance, data)
 }
 
 export function readCategories(data: unknown): RewardCategory[] {
-  return asList(data)
-    .map(asRecord)
-    .map((entry) => ({ key: asText(entry.key), value: asText(entry.value) }))
+  return readAs(RewardCategoryList, data).map(({ key, value }) => ({ key, value }))
 }
 
 export function readRoyaltyPage(data: unknown): RewardRecord[] {
-  return asList(asRecord(data).entitys).map((entry) => {
-    const record = asRecord(entry)
-    return {
-      bizType: asNumber(record.bizType, Number.NaN),
-      ctdate: asMoment(record.ctdate),
-      amount: asAmount(record.amount),
-      // Only a true flag is settled: 0, false or a missing field read as not settled.
-      status: record.status === true || record.status === 1,
-    }
-  })
+  return readAs(RewardRecordPage, data).entitys.map((record) => ({
+    ...record,
+    amount: amountOrZero(record.amount),
+    // Only a true flag is settled: 0, false or a missing field read as not settled.
+    status: record.status === true || record.status === 1,
+  }))
 }
 
 export interface MyTeamLoaders {
@@ -131,7 +129,7 @@ export function createRoyaltyPager(state: MyTeamState, loaders: MyTeamLoaders) {
   async function getRewardSummary(category: string): Promise<void> {
     const mine = generation
     const res = await loaders.summary(category)
-    if (mine === generation && isSuccess(res)) state.rewardSummary = asRecord(res.envelope.data)
+    if (mine === generation && isSuccess(res)) state.rewardSummary = readAs(RewardSummary, res.envelope.data)
   }
 
   /** Selects a currency: empties the list, asks for its summary and its first page. */

@@ -1,6 +1,8 @@
 import { usePagedList } from '@/composables/usePagedList'
 import { isSuccess, type Fields, type RequestResult } from '@/utils/request'
-import { asId, asList, asMoment, asRecord, asText, type Id, type WireRecord } from '@/utils/wire'
+import type { Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { JuniorPage, JuniorSummary, type JuniorMember as WireJuniorMember } from '@corvana/contract/team'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
@@ -13,16 +15,8 @@ export const TEAM_LIST_TIPS: readonly string[] = Object.freeze([
   '3、下方显示为全部的直推用户，点击后可跳转他/她的团队数据页，查看他/她的直推数据（也就是我的间推）',
 ])
 
-export interface JuniorMember {
-  id: Id
-  userId: Id
-  userUrl: string
-  userName: string
-  gradeName: string
-  registTime: number | string
-  isOpen: boolean
-  lowerData: WireRecord | null
-}
+/** A direct referral with his panel: closed, and without a summary until it is opened. */
+export type JuniorMember = WireJuniorMember & { isOpen: boolean; lowerData: JuniorSummary | null }
 
 export interface TeamListForm {
   userId: Id
@@ -34,7 +28,7 @@ export interface TeamListState {
   form: TeamListForm
   loading: boolean
   listData: JuniorMember[]
-  juniorSummaryData: WireRecord
+  juniorSummaryData: Partial<JuniorSummary>
   leftPath: RouteUrl
   openTcShow: boolean
 }
@@ -60,19 +54,11 @@ export function applyQuery(state: TeamListState, id: string | undefined): void {
 }
 
 export function readJuniorPage(data: unknown): JuniorMember[] {
-  return asList(asRecord(data).entitys).map((entry) => {
-    const junior = asRecord(entry)
-    return {
-      id: asId(junior.id),
-      userId: asId(junior.userId),
-      userUrl: asText(junior.userUrl),
-      userName: asText(junior.userName),
-      gradeName: asText(junior.gradeName),
-      registTime: asMoment(junior.registTime),
-      isOpen: false,
-      lowerData: null,
-    }
-  })
+  return readAs(JuniorPage, data).entitys.map((junior) => ({ ...junior, isOpen: false, lowerData: null }))
+}
+
+export function readJuniorSummary(data: unknown): JuniorSummary {
+  return readAs(JuniorSummary, data)
 }
 
 export interface TeamListLoaders {
@@ -99,7 +85,7 @@ export function createTeamList(state: TeamListState, loaders: TeamListLoaders) {
       const res = await loaders.summary(junior.userId)
       // A panel whose summary could not be read stays closed rather than showing empty figures.
       if (!isSuccess(res)) return
-      junior.lowerData = asRecord(res.envelope.data)
+      junior.lowerData = readJuniorSummary(res.envelope.data)
     }
     junior.isOpen = open
   }

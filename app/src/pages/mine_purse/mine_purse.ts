@@ -1,5 +1,5 @@
 import { isSuccess, request } from '@/utils/request'
-import { readAs } from '@/utils/wireSchema'
+import { amountOrZero, readAs } from '@/utils/wireSchema'
 import { AccountBalanceList, type AccountBalance as BalanceRecord } from '@corvana/contract/finance'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
@@ -9,10 +9,6 @@ import type { RouteUrl } from '@/platform/navigation'
 export type AccountBalance = Omit<BalanceRecord, 'curId' | 'lockId'> & { curId: BalanceRecord['id'] | null; lockId: BalanceRecord['id'] | null }
 
 export type AccountAction = '充值' | '提现' | '兑换'
-
-function amountOrZero(amount: BalanceRecord['curAmount']): BalanceRecord['curAmount'] {
-  return amount === '' ? 0 : amount
-}
 
 export function readBalanceList(data: unknown): AccountBalance[] {
   return readAs(AccountBalanceList, data)?.map((account) => ({

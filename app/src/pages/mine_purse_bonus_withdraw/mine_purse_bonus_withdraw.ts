@@ -2,7 +2,10 @@ import { queryParam, type PageQuery } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { centsToText } from '@/utils/money'
 import { isSuccess, request } from '@/utils/request'
-import { asId, asList, asNumber, asRecord, asText, type Id } from '@/utils/wire'
+import { asNumber, asRecord, type Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import { BankCardList } from '@corvana/contract/bankCard'
+import { WithdrawalRule as WithdrawalRuleRecord, type WithdrawalRule as WireWithdrawalRule } from '@corvana/contract/finance'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
@@ -14,12 +17,10 @@ export const WITHDRAWN_TEXT = '已成功申请提现'
 export const DONE_JUMP_DELAY_MS = 1500
 export const BANK_ITEM_HEIGHT = 34
 
-export interface WithdrawalRule {
-  rate?: number
-  minAmount?: number | string
-  dayAmount?: number | string
-  dayTimes?: number | string
-}
+/** The figures of the rule that came; the page computes with the rate as a number. */
+export type WithdrawalRule = Partial<Omit<WireWithdrawalRule, 'rate'>> & { rate?: number }
+
+const RULE_LIMITS = ['minAmount', 'dayAmount', 'dayTimes'] as const
 
 export interface WithdrawForm {
   category: string | null
@@ -68,13 +69,17 @@ export function applyWithdrawQuery(state: WithdrawState, query: PageQuery): bool
   return true
 }
 
+const isGiven = (value: unknown) => value !== undefined && value !== null && value !== ''
+
+/** A figure the rule does not give stays out, and the page shows its own 0 for it. */
 export function readWithdrawalRule(data: unknown): WithdrawalRule {
-  const rule = asRecord(data)
+  const given = asRecord(data)
+  const rule = readAs(WithdrawalRuleRecord, data)
   const read: WithdrawalRule = {}
-  if (rule.rate !== undefined && rule.rate !== null && rule.rate !== '') read.rate = asNumber(rule.rate)
-  for (const name of ['minAmount', 'dayAmount', 'dayTimes'] as const) {
+  if (isGiven(given.rate)) read.rate = asNumber(rule.rate)
+  for (const name of RULE_LIMITS) {
     const value = rule[name]
-    if (typeof value === 'number' || (typeof value === 'string' && value !== '')) read[name] = value
+    if (isGiven(given[name]) && value !== '') Object.assign(read, { [name]: value })
   }
   return read
 }
@@ -137,12 +142,7 @@ export async function openBankPicker(state: WithdrawState): Promise<void> {
     ui.kitToast('warning', NO_CARD_TEXT)
     return
   }
-  state.bankOption = [
-    asList(data).map((value) => {
-      const card = asRecord(value)
-      return { id: asId(card.id), bankName: asText(card.bankName) }
-    }),
-  ]
+  state.bankOption = [(readAs(BankCardList, data) ?? []).map(({ id, bankName }) => ({ id, bankName }))]
   state.bankShow = true
 }
 

@@ -1,6 +1,16 @@
-import { assembleAddress, type AddressParts } from '@/utils/format'
+import { assembleAddress } from '@/utils/format'
 import { centsToText, toCents } from '@/utils/money'
-import { asAmount, asId, asList, asNumber, asRecord, asText, isFilledRecord, type Id } from '@/utils/wire'
+import { asText, isFilledRecord, type Id } from '@/utils/wire'
+import { amountOrZero, readAs } from '@/utils/wireSchema'
+import { readAddressRecord, type AddressRecord } from '@/components/addressBook'
+import { Amount, list, record } from '@corvana/contract/fields'
+import {
+  DeliveryGroup as DeliveryGroupSchema,
+  SettleGoods as WireSettleGoodsSchema,
+  SettleList as SettleListSchema,
+  SettleShop as SettleShopSchema,
+  type SettleGoods as WireSettleGoods,
+} from '@corvana/contract/order'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
@@ -9,28 +19,11 @@ export const NO_ADDRESS_TEXT = '请选择收货地址'
 export const MIN_QUANTITY_TEXT = '不能再减拉，不能小于最低购买数量~'
 export const NO_IDS_SWITCH_DELAY_MS = 2000
 
-export interface OrderAddress extends AddressParts {
-  id: Id
-  isDefault: boolean
-  /** The street part. */
-  address: string
-  name: string
-  phone: string
-  /** The region names, added when the member picks the address in the Address card. */
-  addressStr?: string
-}
+/** The address of the order or of a delivery group; the region names are added when the member picks one in the Address card. */
+export type OrderAddress = AddressRecord & { addressStr?: string }
 
-export interface SettleGoods {
-  id: Id
-  goodsId: Id
-  img: string
-  title: string
-  specs: string
-  unitPrice: number
-  num: number
-  /** A number as received, a text with two decimals once the page has recomputed it. */
-  totalPrice: number | string
-}
+/** A goods line; its total is a number as received, a text with two decimals once the page has recomputed it. */
+export type SettleGoods = Omit<WireSettleGoods, 'totalPrice'> & { totalPrice: number | string }
 
 export interface DeliveryGroup {
   groupKey: string
@@ -58,27 +51,18 @@ export interface SettleList {
 
 export type AddressTarget = '' | 'data' | 'addrTimes'
 
+// Totals are shown as they came ("58.00" keeps its decimals) and worked out again in cents, so a
+// total sent as a text is read as one here.
+const ShownGoods = record({ ...WireSettleGoodsSchema.shape, totalPrice: Amount })
+const ShownGroup = record({ ...DeliveryGroupSchema.shape, goods: list(ShownGoods) })
+const ShownShop = record({ ...SettleShopSchema.shape, addrTimes: list(ShownGroup) })
+const ShownSettleList = record({ ...SettleListSchema.shape, shops: list(ShownShop), amount: Amount })
+
 /** An address record from the backend or from the Address card; a record without an id is no address. */
 export function readAddress(value: unknown): OrderAddress | null {
   if (!isFilledRecord(value)) return null
-  const id = asId(value.id)
-  if (id === 0 || id === '') return null
-  const optionalId = (field: unknown) => (field === undefined || field === null ? null : asId(field))
-  return {
-    id,
-    isDefault: value.isDefault === true || value.isDefault === 1 || value.isDefault === '1',
-    countryId: optionalId(value.countryId),
-    provinceId: optionalId(value.provinceId),
-    cityId: optionalId(value.cityId),
-    areaId: optionalId(value.areaId),
-    countryName: asText(value.countryName),
-    provinceName: asText(value.provinceName),
-    cityName: asText(value.cityName),
-    areaName: asText(value.areaName),
-    address: asText(value.address),
-    name: asText(value.name),
-    phone: asText(value.phone),
-  }
+  const address = readAddressRecord(value)
+  return address.id ? address : null
 }
 
 /** The address the Address card reported, with its region names kept as `addressStr`. */
@@ -87,45 +71,25 @@ export function pickedAddress(value: unknown): OrderAddress | null {
   return address ? { ...address, addressStr: assembleAddress(address).names ?? '' } : null
 }
 
-function readGoods(value: unknown): SettleGoods {
-  const goods = asRecord(value)
-  return {
-    id: asId(goods.id),
-    goodsId: asId(goods.goodsId),
-    img: asText(goods.img),
-    title: asText(goods.title),
-    specs: asText(goods.specs),
-    unitPrice: asNumber(goods.unitPrice),
-    num: asNumber(goods.num),
-    totalPrice: asAmount(goods.totalPrice),
-  }
-}
-
 /** Reads the settle list; every message starts empty and no payment way is chosen yet. */
 export function readSettleList(data: unknown): SettleList {
-  const list = asRecord(data)
+  const list = readAs(ShownSettleList, data)
   return {
     address: readAddress(list.address),
-    amount: asAmount(list.amount),
+    amount: amountOrZero(list.amount),
     paymentMethod: null,
-    shops: asList(list.shops).map((entry) => {
-      const shop = asRecord(entry)
-      return {
-        id: asId(shop.id),
-        logo: asText(shop.logo),
-        name: asText(shop.name),
-        addrTimes: asList(shop.addrTimes).map((groupEntry) => {
-          const group = asRecord(groupEntry)
-          return {
-            groupKey: asText(group.groupKey),
-            address: readAddress(group.address),
-            deliveryTime: asNumber(group.deliveryTime, Number.NaN),
-            goods: asList(group.goods).map(readGoods),
-            remark: '',
-          }
-        }),
-      }
-    }),
+    shops: list.shops.map((shop) => ({
+      id: shop.id,
+      logo: shop.logo,
+      name: shop.name,
+      addrTimes: shop.addrTimes.map((group) => ({
+        groupKey: group.groupKey,
+        address: readAddress(group.address),
+        deliveryTime: group.deliveryTime,
+        goods: group.goods.map((goods) => ({ ...goods, totalPrice: amountOrZero(goods.totalPrice) })),
+        remark: '',
+      })),
+    })),
   }
 }
 

@@ -1,6 +1,14 @@
 import { ui } from '@/platform/ui'
 import { isSuccess, request, type RequestResult } from '@/utils/request'
-import { asList, asNumber, asRecord, asText, type Id, type WireRecord } from '@/utils/wire'
+import type { Id } from '@/utils/wire'
+import { readAs } from '@/utils/wireSchema'
+import {
+  DrawResultList,
+  RaffleActivity as RaffleActivityRecord,
+  type DrawResult as WireDrawResult,
+  type RaffleActivity as WireRaffleActivity,
+  type RafflePrize as WireRafflePrize,
+} from '@corvana/contract/raffle'
 import { ROUTES, routeUrl } from '@/pages'
 import type { RouteUrl } from '@/platform/navigation'
 
@@ -13,21 +21,15 @@ export const DRAW_COUNTS: readonly number[] = Object.freeze([1, 10, 20, 50])
 const THREE_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-ivory)', 'var(--cv-wheel-apricot)'])
 const TWO_COLORS: readonly string[] = Object.freeze(['var(--cv-wheel-lemon)', 'var(--cv-wheel-apricot)'])
 
+// Prizes and results are matched by the text of their ids, so an id in either form finds its sector.
+
 /** One sector of the wheel; the page reads only `id`, the wheel draws the rest. */
-export type RafflePrize = WireRecord & { id: Id }
+export type RafflePrize = Omit<WireRafflePrize, 'id'> & { id: Id }
 
-export interface RaffleActivity {
-  id: Id | undefined
-  title: string
-  times: number
-  ruleDescr: string
-  prizes: RafflePrize[]
-}
+export type DrawResult = Omit<WireDrawResult, 'prizeId'> & { prizeId: Id }
 
-export interface DrawResult {
-  prizeId: Id
-  prizeName: string
-}
+/** An activity without an id draws without one: the backend then answers which activity is open. */
+export type RaffleActivity = Omit<WireRaffleActivity, 'id'> & { id: Id | undefined }
 
 export interface TurntableState {
   prizesObj: RaffleActivity | null
@@ -43,22 +45,12 @@ export function createTurntableState(): TurntableState {
 }
 
 export function readActivity(data: unknown): RaffleActivity {
-  const record = asRecord(data)
-  return {
-    id: record.id === undefined || record.id === null ? undefined : (record.id as Id),
-    title: asText(record.title),
-    times: asNumber(record.times),
-    ruleDescr: asText(record.ruleDescr),
-    // Handed to the wheel as the backend sent them.
-    prizes: asList(record.prizes).map((prize) => asRecord(prize) as RafflePrize),
-  }
+  const activity = readAs(RaffleActivityRecord, data)
+  return { ...activity, id: activity.id || undefined }
 }
 
 export function readDrawResults(data: unknown): DrawResult[] {
-  return asList(data).map((entry) => {
-    const record = asRecord(entry)
-    return { prizeId: record.prizeId as Id, prizeName: asText(record.prizeName) }
-  })
+  return readAs(DrawResultList, data)
 }
 
 /** Two colours in turn for an even number of sectors (0 included), three for an odd one. */
