@@ -54,7 +54,10 @@ describe('first screen build', () => {
   })
 })
 
-describe('the tops the document draws', () => {
+// The first render compiles the app's modules for the server side: seconds on a busy machine.
+const COMPILE_TIMEOUT_MS = 30_000
+
+describe('the tops the document draws', { timeout: COMPILE_TIMEOUT_MS }, () => {
   // An empty frame would pass for a top: the pages are found through the registry the app hands
   // the navigation, which a build-time render has to hand over too.
   it.each([

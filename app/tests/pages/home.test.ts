@@ -87,6 +87,18 @@ describe('home: loading at every showing', () => {
     expect(page.wrapper.get('[data-test="sort-empty"]').text()).toBe('暂无分类')
   })
 
+  it.each([
+    { faddish: 2, yx: 3, faddishLayout: 'faddish--wide', yxWraps: false },
+    { faddish: 3, yx: 4, faddishLayout: 'faddish--compact', yxWraps: true },
+  ])('$faddish and $yx products: $faddishLayout, second row of pictures $yxWraps', async ({ faddish, yx, faddishLayout, yxWraps }) => {
+    const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+    const page = await open({ faddish: ok(products(...ids(1, faddish))), yx: ok(products(...ids(10, yx))) })
+    expect(page.wrapper.get('.faddish').classes()).toContain(faddishLayout)
+    expect(count(page, 'faddish-item')).toBe(faddish)
+    expect(page.wrapper.get('.yx').classes().includes('yx--wrap')).toBe(yxWraps)
+    expect(count(page, 'yx-item')).toBe(yx)
+  })
+
   it('a failed refresh keeps what was shown; a failed first load still opens the window', async () => {
     const answers = [ok(products(1, 2, 3)), bizFailure('商品繁忙')]
     const page = await open({ faddish: () => answers.shift() ?? bizFailure('商品繁忙') })
@@ -153,6 +165,14 @@ describe('home: taps', () => {
       '/pages/preference/preference',
       '/pages/productInfo/productInfo?id=8',
     ])
+  })
+
+  it('"立即抢购" of each zone opens its zone page once', async () => {
+    const page = await open()
+    await page.wrapper.get('[data-test="faddish-more"]').trigger('click')
+    await page.wrapper.get('[data-test="yx-more"]').trigger('click')
+    await page.wrapper.get('[data-test="zone-yx"]').trigger('click')
+    expect(page.navigation.pushes()).toEqual(['/pages/welcome/welcome', '/pages/preference/preference', '/pages/preference/preference'])
   })
 })
 

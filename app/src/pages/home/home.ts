@@ -15,6 +15,14 @@ export const HOME_ZONES = Object.freeze({
 
 export type HomeZone = keyof typeof HOME_ZONES
 
+/** The two cards between the zones; a tap anywhere on one opens its page. */
+export const HOME_CARDS = Object.freeze([
+  { name: 'points', title: '积分兑换', line: '好物随心兑', picture: '/static/home/min_card_jfdh_2.svg', url: routeUrl(ROUTES.pointsRedemption) },
+  { name: 'raffle', title: '红包抽奖', line: '现金红包等你拿！', picture: '/static/home/min_card_hbcj_2.svg', url: routeUrl(ROUTES.turntable, { backPath: 'home' }) },
+] as const)
+
+export type HomeCard = (typeof HOME_CARDS)[number]
+
 export interface HomeState {
   sortList: CategoryNode[]
   faddishProduct: ProductSummary[]
