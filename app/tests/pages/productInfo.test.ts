@@ -47,20 +47,30 @@ async function open(backend: Record<string, FakeHandler> = {}, query: Record<str
   return page
 }
 
+/** The partner's reader, the popup and the dialogs are fetched as they are first needed. */
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 type Page = Awaited<ReturnType<typeof open>>
 const text = (page: Page, test: string) => page.wrapper.get(`[data-test="${test}"]`).text()
 const tap = async (page: Page, test: string, index = 0) => {
   await page.wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
-  await flushPromises()
+  await settle()
 }
 // The toolkit's transitions are stubbed in tests and keep closed layers in the markup, so whether a
-// layer is up is read from the component that draws it.
-const popupShown = (page: Page) => page.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
-const layerShown = (page: Page, test: string) =>
+// layer is up is read from the component that draws it; a layer never opened is not built at all.
+const popupShown = (page: Page): boolean => {
+  const popup = page.wrapper.findComponent({ name: 'van-popup' })
+  return popup.exists() && popup.props('show') === true
+}
+const layerShown = (page: Page, test: string): boolean =>
   page.wrapper
     .findAllComponents({ name: 'van-overlay' })
     .find((overlay) => overlay.find(`[data-test="${test}"]`).exists())
-    ?.props('show') as boolean
+    ?.props('show') === true
 /** Taps chip `n` of group `group`. */
 async function chip(page: Page, group: number, n: string) {
   const target = page.wrapper.findAll('[data-test="spec-group"]')[group].findAll('[data-test="chip"]').find((c) => c.text() === n)
@@ -84,6 +94,31 @@ describe('product detail: own goods', () => {
     page.show()
     await flushPromises()
     expect(page.backend.calls('/goods/getGoodsDetail')).toHaveLength(1)
+  })
+
+  it('paints the first picture alone, high first and at its size; carousel, popup and dialogs come later', async () => {
+    const page = await open()
+    const pictures = () => page.wrapper.findAll('[data-test="gallery-picture"]')
+    expect(page.wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
+    expect(pictures().map((p) => p.attributes())).toEqual([
+      expect.objectContaining({ src: expect.stringMatching(/\/media\/product\/a\.webp$/), fetchpriority: 'high', width: '750', height: '750' }),
+    ])
+    expect(pictures()[0].attributes()).not.toHaveProperty('loading', 'lazy')
+    // The first screen draws its icons itself: no picture of it but the product's.
+    expect(page.wrapper.findAll('img')).toHaveLength(1)
+    expect(page.wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    expect(page.wrapper.findComponent({ name: 'van-overlay' }).exists()).toBe(false)
+
+    await settleFirstScreens()
+    const swipe = page.wrapper.findComponent({ name: 'van-swipe' })
+    expect(pictures().map((p) => [p.attributes('src')?.replace(/^.*\/media/, '/media'), p.attributes('loading'), p.attributes('fetchpriority')])).toEqual([
+      ['/media/product/a.webp', 'eager', 'high'],
+      ['/media/product/b.webp', 'lazy', undefined],
+      ['/media/product/c.webp', 'lazy', undefined],
+    ])
+    swipe.vm.$emit('change', 2)
+    await flushPromises()
+    expect(text(page, 'swipe-counter')).toBe('3/3')
   })
 
   it.each([[{}], [{ id: '' }], [{ id: 'null' }]])('loads nothing without an id (%j)', async (query) => {
@@ -240,7 +275,9 @@ describe('product detail: supply-chain goods', () => {
   })
 
   async function openPartner(answer: FakeHandler = partnerAnswer('gyl-9003.svg')) {
-    return open({ [PARTNER_DETAIL]: answer }, { id: '9003', source: 'supply_chain' })
+    const page = await open({ [PARTNER_DETAIL]: answer }, { id: '9003', source: 'supply_chain' })
+    await settle()
+    return page
   }
 
   it('reads the partner without our headers and shows its decoded description and picture', async () => {
