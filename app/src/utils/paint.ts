@@ -32,3 +32,27 @@ export function nextTask(): Promise<void> {
     channel.port2.postMessage(null)
   })
 }
+
+/** A picture that cannot be had must not keep the rest of a page away for longer than this. */
+export const PICTURE_PATIENCE_MS = 800
+
+/**
+ * Runs `fn` once `picture` has arrived, been decoded and been drawn (at the latest after the
+ * patience): work that comes after a first screen's largest picture neither takes the network
+ * and the main thread from it nor holds up its paint.
+ */
+export function afterPicturePainted(picture: HTMLImageElement | undefined, fn: () => void): void {
+  let done = false
+  const timer = setTimeout(() => run(), PICTURE_PATIENCE_MS)
+  function run(): void {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    afterNextPaint(fn)
+  }
+  if (!picture) return run()
+  const decoded = () => void picture.decode().then(run, run)
+  if (picture.complete && picture.naturalWidth > 0) return decoded()
+  picture.addEventListener('load', decoded, { once: true })
+  picture.addEventListener('error', run, { once: true })
+}

@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
+import { PICTURE_PATIENCE_MS } from '@/utils/paint'
 import ProductInfo from '@/pages/productInfo/productInfo.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
@@ -71,6 +72,11 @@ const layerShown = (page: Page, test: string): boolean =>
     .findAllComponents({ name: 'van-overlay' })
     .find((overlay) => overlay.find(`[data-test="${test}"]`).exists())
     ?.props('show') === true
+/** The gallery's first picture arrives; what waited for it follows a frame later. */
+async function pictureArrives(page: Page) {
+  await page.wrapper.get('[data-test="gallery-picture"]').trigger('load')
+  await settleFirstScreens()
+}
 /** Taps chip `n` of group `group`. */
 async function chip(page: Page, group: number, n: string) {
   const target = page.wrapper.findAll('[data-test="spec-group"]')[group].findAll('[data-test="chip"]').find((c) => c.text() === n)
@@ -88,7 +94,7 @@ describe('product detail: own goods', () => {
     expect(text(page, 'swipe-counter')).toBe('1/3')
     expect(text(page, 'spec-value')).toBe('暂未选择规格')
     expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
-    await settleFirstScreens()
+    await pictureArrives(page)
     expect(page.wrapper.findComponent(RichText).props('html')).toBe(DETAIL.detailInfo)
     page.hide()
     page.show()
@@ -96,29 +102,52 @@ describe('product detail: own goods', () => {
     expect(page.backend.calls('/goods/getGoodsDetail')).toHaveLength(1)
   })
 
-  it('paints the first picture alone, high first and at its size; carousel, popup and dialogs come later', async () => {
+  it('asks for the first picture first, high and at its size; the rest, popup and dialogs come later', async () => {
     const page = await open()
-    const pictures = () => page.wrapper.findAll('[data-test="gallery-picture"]')
-    expect(page.wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(false)
-    expect(pictures().map((p) => p.attributes())).toEqual([
-      expect.objectContaining({ src: expect.stringMatching(/\/media\/product\/a\.webp$/), fetchpriority: 'high', width: '750', height: '750' }),
-    ])
-    expect(pictures()[0].attributes()).not.toHaveProperty('loading', 'lazy')
+    const sources = () => page.wrapper.findAll('[data-test="gallery-picture"]').map((p) => p.attributes('src')?.replace(/^.*\/media/, '/media'))
+    const first = page.wrapper.get('[data-test="gallery-picture"]')
+    expect(first.attributes()).toMatchObject({ fetchpriority: 'high', loading: 'eager', width: '750', height: '750' })
+    expect(sources()).toEqual(['/media/product/a.webp', undefined, undefined])
     // The first screen draws its icons itself: no picture of it but the product's.
-    expect(page.wrapper.findAll('img')).toHaveLength(1)
+    expect(page.wrapper.findAll('img').filter((img) => img.attributes('src'))).toHaveLength(1)
     expect(page.wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false)
     expect(page.wrapper.findComponent({ name: 'van-overlay' }).exists()).toBe(false)
 
+    // Frames pass, but the picture is still on its way: nothing competes with it yet.
     await settleFirstScreens()
-    const swipe = page.wrapper.findComponent({ name: 'van-swipe' })
-    expect(pictures().map((p) => [p.attributes('src')?.replace(/^.*\/media/, '/media'), p.attributes('loading'), p.attributes('fetchpriority')])).toEqual([
-      ['/media/product/a.webp', 'eager', 'high'],
-      ['/media/product/b.webp', 'lazy', undefined],
-      ['/media/product/c.webp', 'lazy', undefined],
-    ])
-    swipe.vm.$emit('change', 2)
-    await flushPromises()
-    expect(text(page, 'swipe-counter')).toBe('3/3')
+    expect(sources()).toEqual(['/media/product/a.webp', undefined, undefined])
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
+    await pictureArrives(page)
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(true)
+    expect(sources()).toEqual(['/media/product/a.webp', '/media/product/b.webp', '/media/product/c.webp'])
+    expect(page.wrapper.findAll('[data-test="gallery-picture"]').map((p) => p.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
+  })
+
+  it('counts the picture in view as the member swipes', async () => {
+    const page = await open()
+    const track = page.wrapper.get('.picture-swipe__track')
+    Object.defineProperty(track.element, 'clientWidth', { value: 390 })
+    for (const [scrollLeft, counter] of [[0, '1/3'], [400, '2/3'], [780, '3/3'], [5000, '3/3'], [170, '1/3']] as const) {
+      track.element.scrollLeft = scrollLeft
+      await track.trigger('scroll')
+      expect(text(page, 'swipe-counter')).toBe(counter)
+    }
+  })
+
+  it('a picture that does not come keeps the description away only for a moment; without pictures it follows the first paint', async () => {
+    vi.useFakeTimers()
+    const page = await open()
+    await vi.advanceTimersByTimeAsync(PICTURE_PATIENCE_MS - 1)
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await vi.dynamicImportSettled()
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(true)
+
+    const bare = await open({ '/goods/getGoodsDetail': ok({ ...DETAIL, goodsGraph: '' }) })
+    expect(bare.wrapper.find('[data-test="swipe-counter"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await vi.dynamicImportSettled()
+    expect(bare.wrapper.findComponent(RichText).exists()).toBe(true)
   })
 
   it.each([[{}], [{ id: '' }], [{ id: 'null' }]])('loads nothing without an id (%j)', async (query) => {
@@ -288,7 +317,7 @@ describe('product detail: supply-chain goods', () => {
     expect(Object.keys(sent?.headers ?? {})).toEqual([])
     expect(page.ui.loading.shown).toBe(0)
     expect(page.wrapper.get('.product__picture').attributes('src')).toBe(`${config.partnerBaseUrl}/static/upload/gyl-9003.svg`)
-    await settleFirstScreens()
+    await pictureArrives(page)
     expect(page.wrapper.findComponent(RichText).props('html')).toBe('<p>产地直发 &amp; 一件代发</p><br><p>尺寸 < 60cm</p>')
     expect(text(page, 'price')).toBe('￥19.90')
     expect(page.wrapper.text()).toContain('销量321件')

@@ -1,4 +1,4 @@
-import * as z from 'zod/mini'
+import type * as z from 'zod/mini'
 import { ProductDetail as ProductDetailRecord } from '@corvana/contract/goods'
 import { asNumber, asRecord } from '@/utils/wire'
 import { readAs } from '@/utils/wireSchema'
