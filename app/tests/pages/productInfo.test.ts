@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
-import { PICTURE_PATIENCE_MS } from '@/utils/paint'
+import { nextTask, PICTURE_PATIENCE_MS } from '@/utils/paint'
 import ProductInfo from '@/pages/productInfo/productInfo.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
@@ -44,6 +44,9 @@ async function open(backend: Record<string, FakeHandler> = {}, query: Record<str
       ...backend,
     },
   })
+  // The answer is drawn in a task after the one it arrives in.
+  await flushPromises()
+  await nextTask()
   await flushPromises()
   return page
 }
