@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
 import { nextTask, PICTURE_PATIENCE_MS } from '@/utils/paint'
@@ -27,6 +27,12 @@ const DETAIL = {
     { type: '版本', items: [{ n: '标准', inventory: 5 }, { n: 'Pro', inventory: 3 }] },
   ]),
 }
+
+// The page's lazy parts are compiled once before the cases: the first case to open one would
+// otherwise spend its time on the compiler rather than on the page.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/productInfo/SpecPopup.vue'), import('@/pages/productInfo/ServiceDialog.vue'), import('@/pages/productInfo/supplyChainDetail')])
+}, 60_000)
 
 const TEMPLATES = [
   { id: 71, combNames: '黑♧标准', combTypes: '黑 标准', price: '199.00', stock: 5 },
