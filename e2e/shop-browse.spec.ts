@@ -57,6 +57,21 @@ test.describe('shop browsing', () => {
     const productId = productIdOf(page)
     await expect(product.locator('[data-test="swipe-counter"]')).toHaveText(/^1\/\d+$/)
     await expect(product.locator('[data-test="spec-value"]')).toHaveText('暂未选择规格')
+    // A finger's swipe brings the next picture into view, and the counter follows it.
+    const gallery = product.locator('.picture-swipe__track')
+    const box = await gallery.boundingBox()
+    expect(box, 'the gallery is on screen').toBeTruthy()
+    if (box) {
+      const touch = await page.context().newCDPSession(page)
+      const y = box.y + box.height / 2
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+      for (let step = 1; step <= 12; step += 1) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - step * 0.05), y }] })
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await expect(product.locator('[data-test="swipe-counter"]')).toHaveText(/^2\/\d+$/)
+    await expect.poll(() => product.locator('[data-test="gallery-picture"]').nth(1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
 
     const template = await inStockTemplate(api, productId)
     await product.locator('[data-test="bar-add"]').click()

@@ -1,77 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import {
-  carouselPictures,
-  decodePartnerContent,
-  isCompleteChoice,
-  matchTemplate,
-  pagePriceText,
-  parseProductId,
-  parseSpecificationGroups,
-  partnerPictureUrl,
-  placeChoice,
-  popupPriceText,
-  readPartnerDetail,
-  type SpecificationTemplate,
-} from '@/pages/productInfo/productInfo'
+import { carouselPictures, pagePriceText, parseProductId, popupPriceText, readProductDetail } from '@/pages/productInfo/productInfo'
+import { decodePartnerContent, partnerPictureUrl, readPartnerDetail } from '@/pages/productInfo/supplyChainDetail'
 
-const template = (id: number, combNames: string, stock = 5): SpecificationTemplate => ({
-  id,
-  combNames,
-  combTypes: combNames.replace('♧', ' / '),
-  price: `${id}.00`,
-  stock,
-})
+describe('the product detail, read by the contract', () => {
+  const detail = { goodsGraph: '/a.webp,/b.webp', mainGraph: '/a.webp', name: '耳机', minPrice: '199.00', maxPrice: '299.00', adPrice: '399.00', couponPrice: '20.00', sales: 1288, deliveryTime: 2, detailInfo: '<p>好</p>', specs: '[]' }
 
-describe('combination matching', () => {
-  const templates = [template(1, '红♧S'), template(2, '红♧M'), template(3, '蓝♧S'), template(4, '红♧M', 0)]
-
-  type Choice = [position: number, n: string]
-  interface Case {
-    label: string
-    choices: Choice[]
-    complete: boolean
-    match?: number
-  }
-
-  function choose(groupCount: number, choices: Choice[]) {
-    let selected: string[] = []
-    for (const [position, n] of choices) selected = placeChoice(selected, position, n)
-    return { selected, complete: isCompleteChoice(selected, groupCount), match: matchTemplate(templates, selected) }
-  }
-
-  it.each<Case>([
-    { label: 'both groups in order', choices: [[0, '蓝'], [1, 'S']], complete: true, match: 3 },
-    { label: 'second group first, then the first', choices: [[1, 'S'], [0, '红']], complete: true, match: 1 },
-    { label: 'the second group only: the first position stays empty', choices: [[1, 'S']], complete: true, match: undefined },
-    { label: 'the first group only', choices: [[0, '红']], complete: false, match: undefined },
-    { label: 'a changed mind in one group', choices: [[0, '红'], [1, 'S'], [0, '蓝']], complete: true, match: 3 },
-    { label: 'duplicates: the later template wins', choices: [[0, '红'], [1, 'M']], complete: true, match: 4 },
-    { label: 'no template for the combination', choices: [[0, '蓝'], [1, 'M']], complete: true, match: undefined },
-  ])('$label', ({ choices, complete, match }) => {
-    const result = choose(2, choices)
-    expect(result.complete).toBe(complete)
-    if (complete) expect(result.match?.id).toBe(match)
-  })
-
-  it('a choice in the second group only is ["", "S"] and joins as "♧S"', () => {
-    expect(placeChoice([], 1, 'S')).toEqual(['', 'S'])
-    expect(matchTemplate([template(9, '♧S')], ['', 'S'])?.id).toBe(9)
-  })
-
-  it('one group matches on the bare name', () => {
-    expect(matchTemplate([template(1, '500g'), template(2, '1kg')], ['1kg'])?.id).toBe(2)
-  })
-})
-
-describe('specification groups', () => {
-  it('reads the groups with nothing chosen, and survives absent or broken text', () => {
-    const specs = JSON.stringify([{ type: '颜色', items: [{ n: '红', inventory: 3 }, { n: '蓝', inventory: 0 }] }])
-    expect(parseSpecificationGroups(specs)).toEqual([
-      { type: '颜色', items: [{ n: '红', inventory: 3 }, { n: '蓝', inventory: 0 }], selectVal: undefined },
-    ])
-    expect(parseSpecificationGroups(undefined)).toEqual([])
-    expect(parseSpecificationGroups('{not json')).toEqual([])
-    expect(parseSpecificationGroups('{"type":"x"}')).toEqual([])
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a conforming record as it came', detail, detail],
+    ['fields left out or null stay absent, not 0 or ""', { name: '耳机', sales: null, maxPrice: null }, { name: '耳机' }],
+    ['a count sent as digits, a code as its digits', { sales: '12', deliveryTime: '3' }, { sales: 12, deliveryTime: 3 }],
+    ['a name sent as a number', { name: 2024 }, { name: '2024' }],
+    ['a price that is a record reads as empty', { minPrice: { value: 1 } }, { minPrice: '' }],
+    ['an unknown delivery code is kept, and shows no label', { deliveryTime: 9 }, { deliveryTime: 9 }],
+    ['fields the page does not use are left out', { name: '耳机', supplier: 'x' }, { name: '耳机' }],
+    ['no record at all', null, {}],
+  ])('%s', (_, data, read) => {
+    expect(readProductDetail(data)).toStrictEqual(read)
   })
 })
 
@@ -106,6 +50,10 @@ describe('partner detail', () => {
     expect(partnerPictureUrl(thumb, 'https://partner.example')).toBe(url)
   })
 
+  it('a partner answer without its fields leaves the prices and sales absent and no picture', () => {
+    expect(readPartnerDetail({ thumb: null }, '/partner')).toEqual({ swiperList: [], orderInfo: { detailInfo: '' } })
+  })
+
   it('fills only description, prices and sales, and one carousel picture', () => {
     const detail = readPartnerDetail(
       { content: '&lt;p&gt;好&lt;/p&gt;', min_price: '19.90', price: '39.90', virtual_sales: 321, thumb: 'gyl-9001.svg', title: 'ignored' },
@@ -113,7 +61,7 @@ describe('partner detail', () => {
     )
     expect(detail).toEqual({
       swiperList: ['/partner/static/upload/gyl-9001.svg'],
-      orderInfo: { detailInfo: '<p>好</p>', minPrice: '19.90', adPrice: '39.90', sales: '321' },
+      orderInfo: { detailInfo: '<p>好</p>', minPrice: '19.90', adPrice: '39.90', sales: 321 },
     })
   })
 })

@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import RichText from '@/components/RichText.vue'
 import { config } from '@/config'
+import { nextTask, PICTURE_PATIENCE_MS } from '@/utils/paint'
 import ProductInfo from '@/pages/productInfo/productInfo.vue'
 import { bizFailure, ok, type FakeHandler } from '../fakes/backend'
 import { fakeClipboard } from '../fakes/clipboard'
@@ -27,6 +28,12 @@ const DETAIL = {
   ]),
 }
 
+// The page's lazy parts are compiled once before the cases: the first case to open one would
+// otherwise spend its time on the compiler rather than on the page.
+beforeAll(async () => {
+  await Promise.all([import('@/pages/productInfo/SpecPopup.vue'), import('@/pages/productInfo/ServiceDialog.vue'), import('@/pages/productInfo/supplyChainDetail')])
+}, 60_000)
+
 const TEMPLATES = [
   { id: 71, combNames: '黑♧标准', combTypes: '黑 标准', price: '199.00', stock: 5 },
   { id: 72, combNames: '黑♧Pro', combTypes: '黑 Pro', price: '299.00', stock: 3 },
@@ -43,24 +50,42 @@ async function open(backend: Record<string, FakeHandler> = {}, query: Record<str
       ...backend,
     },
   })
+  // The answer is drawn in a task after the one it arrives in.
+  await flushPromises()
+  await nextTask()
   await flushPromises()
   return page
+}
+
+/** The partner's reader, the popup and the dialogs are fetched as they are first needed. */
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }
 
 type Page = Awaited<ReturnType<typeof open>>
 const text = (page: Page, test: string) => page.wrapper.get(`[data-test="${test}"]`).text()
 const tap = async (page: Page, test: string, index = 0) => {
   await page.wrapper.findAll(`[data-test="${test}"]`)[index].trigger('click')
-  await flushPromises()
+  await settle()
 }
 // The toolkit's transitions are stubbed in tests and keep closed layers in the markup, so whether a
-// layer is up is read from the component that draws it.
-const popupShown = (page: Page) => page.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean
-const layerShown = (page: Page, test: string) =>
+// layer is up is read from the component that draws it; a layer never opened is not built at all.
+const popupShown = (page: Page): boolean => {
+  const popup = page.wrapper.findComponent({ name: 'van-popup' })
+  return popup.exists() && popup.props('show') === true
+}
+const layerShown = (page: Page, test: string): boolean =>
   page.wrapper
     .findAllComponents({ name: 'van-overlay' })
     .find((overlay) => overlay.find(`[data-test="${test}"]`).exists())
-    ?.props('show') as boolean
+    ?.props('show') === true
+/** The gallery's first picture arrives; what waited for it follows a frame later. */
+async function pictureArrives(page: Page) {
+  await page.wrapper.get('[data-test="gallery-picture"]').trigger('load')
+  await settleFirstScreens()
+}
 /** Taps chip `n` of group `group`. */
 async function chip(page: Page, group: number, n: string) {
   const target = page.wrapper.findAll('[data-test="spec-group"]')[group].findAll('[data-test="chip"]').find((c) => c.text() === n)
@@ -78,12 +103,60 @@ describe('product detail: own goods', () => {
     expect(text(page, 'swipe-counter')).toBe('1/3')
     expect(text(page, 'spec-value')).toBe('暂未选择规格')
     expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
-    await settleFirstScreens()
+    await pictureArrives(page)
     expect(page.wrapper.findComponent(RichText).props('html')).toBe(DETAIL.detailInfo)
     page.hide()
     page.show()
     await flushPromises()
     expect(page.backend.calls('/goods/getGoodsDetail')).toHaveLength(1)
+  })
+
+  it('asks for the first picture first, high and at its size; the rest, popup and dialogs come later', async () => {
+    const page = await open()
+    const sources = () => page.wrapper.findAll('[data-test="gallery-picture"]').map((p) => p.attributes('src')?.replace(/^.*\/media/, '/media'))
+    const first = page.wrapper.get('[data-test="gallery-picture"]')
+    expect(first.attributes()).toMatchObject({ fetchpriority: 'high', loading: 'eager', width: '750', height: '750' })
+    expect(sources()).toEqual(['/media/product/a.webp', undefined, undefined])
+    // The first screen draws its icons itself: no picture of it but the product's.
+    expect(page.wrapper.findAll('img').filter((img) => img.attributes('src'))).toHaveLength(1)
+    expect(page.wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    expect(page.wrapper.findComponent({ name: 'van-overlay' }).exists()).toBe(false)
+
+    // Frames pass, but the picture is still on its way: nothing competes with it yet.
+    await settleFirstScreens()
+    expect(sources()).toEqual(['/media/product/a.webp', undefined, undefined])
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
+    await pictureArrives(page)
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(true)
+    expect(sources()).toEqual(['/media/product/a.webp', '/media/product/b.webp', '/media/product/c.webp'])
+    expect(page.wrapper.findAll('[data-test="gallery-picture"]').map((p) => p.attributes('loading'))).toEqual(['eager', 'lazy', 'lazy'])
+  })
+
+  it('counts the picture in view as the member swipes', async () => {
+    const page = await open()
+    const track = page.wrapper.get('.picture-swipe__track')
+    Object.defineProperty(track.element, 'clientWidth', { value: 390 })
+    for (const [scrollLeft, counter] of [[0, '1/3'], [400, '2/3'], [780, '3/3'], [5000, '3/3'], [170, '1/3']] as const) {
+      track.element.scrollLeft = scrollLeft
+      await track.trigger('scroll')
+      expect(text(page, 'swipe-counter')).toBe(counter)
+    }
+  })
+
+  it('a picture that does not come keeps the description away only for a moment; without pictures it follows the first paint', async () => {
+    vi.useFakeTimers()
+    const page = await open()
+    await vi.advanceTimersByTimeAsync(PICTURE_PATIENCE_MS - 1)
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await vi.dynamicImportSettled()
+    expect(page.wrapper.findComponent(RichText).exists()).toBe(true)
+
+    const bare = await open({ '/goods/getGoodsDetail': ok({ ...DETAIL, goodsGraph: '' }) })
+    expect(bare.wrapper.find('[data-test="swipe-counter"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    await vi.dynamicImportSettled()
+    expect(bare.wrapper.findComponent(RichText).exists()).toBe(true)
   })
 
   it.each([[{}], [{ id: '' }], [{ id: 'null' }]])('loads nothing without an id (%j)', async (query) => {
@@ -240,7 +313,9 @@ describe('product detail: supply-chain goods', () => {
   })
 
   async function openPartner(answer: FakeHandler = partnerAnswer('gyl-9003.svg')) {
-    return open({ [PARTNER_DETAIL]: answer }, { id: '9003', source: 'supply_chain' })
+    const page = await open({ [PARTNER_DETAIL]: answer }, { id: '9003', source: 'supply_chain' })
+    await settle()
+    return page
   }
 
   it('reads the partner without our headers and shows its decoded description and picture', async () => {
@@ -251,7 +326,7 @@ describe('product detail: supply-chain goods', () => {
     expect(Object.keys(sent?.headers ?? {})).toEqual([])
     expect(page.ui.loading.shown).toBe(0)
     expect(page.wrapper.get('.product__picture').attributes('src')).toBe(`${config.partnerBaseUrl}/static/upload/gyl-9003.svg`)
-    await settleFirstScreens()
+    await pictureArrives(page)
     expect(page.wrapper.findComponent(RichText).props('html')).toBe('<p>产地直发 &amp; 一件代发</p><br><p>尺寸 < 60cm</p>')
     expect(text(page, 'price')).toBe('￥19.90')
     expect(page.wrapper.text()).toContain('销量321件')
