@@ -26,7 +26,7 @@ test.describe('news', () => {
     await expect(list.locator('[data-test="news"]')).toHaveCount(30)
 
     await list.locator('[data-test="news-tab"]', { hasText: '新闻' }).click()
-    await expect(list.locator('.news__tab--active')).toHaveText('新闻')
+    await expect(list.locator('.tab-strip__item--active')).toHaveText('新闻')
     await expect(list.locator('[data-test="news"]').first()).toContainText(title)
     await list.locator('[data-test="news-keyword"]').fill(title)
     await list.locator('[data-test="news-search"]').click()

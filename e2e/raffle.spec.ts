@@ -132,7 +132,7 @@ test.describe('raffle', () => {
     const coupon = await expectOnPage(page, ROUTES.mine_coupon)
     await coupon.getByRole('button', { name: '已过期' }).click()
     await coupon.getByRole('button', { name: '平台' }).click()
-    await expect(coupon.getByRole('button', { name: '已过期' })).toHaveClass(/coupon__state--active/)
+    await expect(coupon.getByRole('button', { name: '已过期' })).toHaveClass(/tab-strip__item--active/)
     await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('玩具乐器部分商品')
     await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('满￥59使用')
     await expect(coupon.locator('[data-test="coupon-card"]')).toContainText('2025.03.01-2025.04.30')

@@ -74,7 +74,7 @@ test.describe('the wallet', () => {
     const log = await expectOnPage(page, ROUTES.mine_purse_log)
     const asked = new URL((await firstPage).url()).searchParams
     expect([asked.get('id'), asked.get('category'), asked.get('page'), asked.get('pageSize')]).toEqual([String(bonus?.curId), 'bonus', '1', '15'])
-    await expect(log.locator('.purse-tabs__item--active')).toHaveText('活期账户')
+    await expect(log.locator('.tab-strip__item--active')).toHaveText('活期账户')
     const rows = log.locator('[data-test="flow"]')
     await expect(rows).toHaveCount(15)
     const list = log.locator('[data-test="list"]')
@@ -88,7 +88,7 @@ test.describe('the wallet', () => {
     const lockPage = page.waitForRequest((request) => request.url().includes('/finance/getAcctFlow') && new URL(request.url()).searchParams.get('id') === String(bonus?.lockId))
     await log.locator('[data-test="tab"]').filter({ hasText: '锁定账户' }).click()
     expect(new URL((await lockPage).url()).searchParams.get('page')).toBe('1')
-    await expect(log.locator('.purse-tabs__item--active')).toHaveText('锁定账户')
+    await expect(log.locator('.tab-strip__item--active')).toHaveText('锁定账户')
     await expect(rows.first()).toBeVisible()
     expect(await rows.count()).toBeLessThanOrEqual(15)
     await log.locator('[data-test="tab"]').filter({ hasText: '活期账户' }).click()

@@ -23,7 +23,7 @@ const overlayShown = (page: MountedPage) => {
   const overlay = page.wrapper.find('.update-banner-overlay')
   return overlay.exists() && (overlay.element as HTMLElement).style.display !== 'none'
 }
-const checkRow = (page: MountedPage) => page.wrapper.findAll('.about__row')[0]
+const checkRow = (page: MountedPage) => page.wrapper.findAll('.menu-card__row')[0]
 
 beforeEach(() => {
   fakeUpdater.reset()

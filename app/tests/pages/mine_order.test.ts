@@ -30,7 +30,7 @@ async function open(query: Record<string, string>, list: FakeHandler, extra: Rec
 }
 
 const activeTab = (wrapper: Awaited<ReturnType<typeof open>>['wrapper']) =>
-  wrapper.findAll('[data-test="tab"]').filter((tab) => tab.classes('order-tabs__item--active')).map((tab) => tab.text())
+  wrapper.findAll('[data-test="tab"]').filter((tab) => tab.classes('tab-strip__item--active')).map((tab) => tab.text())
 
 describe('order list', () => {
   it.each([

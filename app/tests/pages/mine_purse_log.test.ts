@@ -21,7 +21,7 @@ const scrollToEnd = async (page: MountedPage) => {
   await flushPromises()
 }
 
-const activeTab = (page: MountedPage) => page.wrapper.findAll('[data-test="tab"]').filter((tab) => tab.classes('purse-tabs__item--active')).map((tab) => tab.text())
+const activeTab = (page: MountedPage) => page.wrapper.findAll('[data-test="tab"]').filter((tab) => tab.classes('tab-strip__item--active')).map((tab) => tab.text())
 
 describe('flow log', () => {
   it('loads the current sub-account at once and shows labels, dates, signed amounts and remarks', async () => {

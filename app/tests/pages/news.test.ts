@@ -30,7 +30,7 @@ describe('news list', () => {
     expect(mounted.backend.last('/common/getCarouselImage')?.fields).toEqual({ pageUi: '3' })
     expect(mounted.backend.last('/fbusininfo/getList')?.fields).toEqual({ page: '1', pageSize: '15', type: '1' })
     expect(mounted.wrapper.findAll('[data-test="news-tab"]').map((t) => t.text())).toEqual(['推荐', '热门', '新闻', '商学院', 'RWA资讯'])
-    expect(mounted.wrapper.get('.news__tab--active').text()).toBe('推荐')
+    expect(mounted.wrapper.get('.tab-strip__item--active').text()).toBe('推荐')
     expect(mounted.wrapper.get('[data-test="swipe-counter"]').text()).toBe('1/2')
     const card = mounted.wrapper.get('[data-test="news"]')
     expect(card.text()).toContain('摘要1')
@@ -68,7 +68,7 @@ describe('news list', () => {
       { page: '1', pageSize: '15', type: '4', keywork: '积分' },
       { page: '1', pageSize: '15', type: '5', keywork: '积分' },
     ])
-    expect(mounted.wrapper.get('.news__tab--active').text()).toBe('商学院')
+    expect(mounted.wrapper.get('.tab-strip__item--active').text()).toBe('商学院')
     expect(titles(mounted)).toEqual(['资讯1'])
   })
 

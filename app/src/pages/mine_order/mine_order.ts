@@ -9,15 +9,15 @@ import { OrderPage, type OrderSummary as OrderRecord } from '@corvana/contract/o
 export const PAGE_SIZE = 10
 
 export interface OrderTab {
-  id: number
+  key: number
   title: string
 }
 
 export const ORDER_TABS: readonly OrderTab[] = Object.freeze([
-  { id: MINE_ORDER_TYPE.UNPAID, title: '待支付' },
-  { id: MINE_ORDER_TYPE.UNSHIPPED, title: '待发货' },
-  { id: MINE_ORDER_TYPE.NOT_RECEIVE, title: '待收货' },
-  { id: MINE_ORDER_TYPE.SUCCEED, title: '已完成' },
+  { key: MINE_ORDER_TYPE.UNPAID, title: '待支付' },
+  { key: MINE_ORDER_TYPE.UNSHIPPED, title: '待发货' },
+  { key: MINE_ORDER_TYPE.NOT_RECEIVE, title: '待收货' },
+  { key: MINE_ORDER_TYPE.SUCCEED, title: '已完成' },
 ])
 
 /** An order of the list; an order that is no longer unpaid may come without its expiry. */

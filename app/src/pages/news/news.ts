@@ -14,7 +14,7 @@ export type { NewsSummary }
 
 export interface NewsCategory {
   key: number
-  value: string
+  title: string
 }
 
 export interface NewsListForm {
@@ -34,7 +34,7 @@ export interface NewsListState {
   loading: boolean
 }
 
-export const NEWS_CATEGORIES: readonly NewsCategory[] = NEWS_CATEGORY.map((entry) => ({ key: Number(entry.key), value: entry.value ?? '' }))
+export const NEWS_CATEGORIES: readonly NewsCategory[] = NEWS_CATEGORY.map((entry) => ({ key: Number(entry.key), title: entry.value ?? '' }))
 
 export function createNewsListState(): NewsListState {
   return {
