@@ -62,5 +62,7 @@ describe('10 000 single draws on a test database', () => {
     expect(chancesOf(db, member.id)).toBe(chanceWins)
     expect(ledgerGaps(db)).toEqual(gaps)
     expect(db.prepare('SELECT COUNT(*) FROM winning_records WHERE member_id = ?').pluck().get(member.id)).toBe(draws)
-  })
+    // Ten thousand transactions take about 3 s alone and twice that beside other suites: the limit
+    // guards against a hang, not against a busy machine.
+  }, 30_000)
 })
