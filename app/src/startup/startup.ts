@@ -1,6 +1,6 @@
 import { isNativePlatform } from '@/platform/nativeRuntime'
 import { originOf, resolveAddress } from '@/utils/address'
-import { answerKey, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest } from '@/utils/earlyAnswers'
+import { answerKey, EARLY_PICTURE_ATTRIBUTE, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest } from '@/utils/earlyAnswers'
 import { ENTRY_STYLE_ATTRIBUTE, FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_CLASS, LAUNCH_COVER_ID, type StartupRoute, type StartupTable } from './table'
 
 // The document's own script, run as it is parsed, before any of the app's code has arrived. It
@@ -64,9 +64,9 @@ function answerData(body: string, partner: boolean): unknown {
   }
 }
 
-function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URLSearchParams, token: string, win: Window): void {
+function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URLSearchParams, token: string, win: Window): Promise<string> | undefined {
   const fields = firstRequestFields(request, query)
-  if (!fields) return
+  if (!fields) return undefined
   const partner = request.partner === true
   if (partner) for (const [name, value] of Object.entries(table.partner.fields)) fields.append(name, value)
   const base = partner ? table.partner.baseUrl : table.backend.baseUrl
@@ -87,18 +87,40 @@ function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URL
   // The partner's answers are not the member's: they are taken whatever the login.
   earlyAnswers(win)[answerKey(address, partner ? '' : token)] = { sentAt: Date.now(), body }
   const path = request.picture
-  if (!path) return
-  void body.then((text) => {
+  if (!path) return undefined
+  return body.then((text) => {
     const named = text === undefined ? undefined : pictureIn(answerData(text, partner), path)
     // Completed as the clients complete the answer's addresses, so the page asks for this very copy.
     const href = named === undefined ? '' : resolveAddress(named, originOf(base))
     if (href) preloadPicture(win.document, href)
+    return href
   })
 }
 
-/** Sends the route's first requests and leaves their answers for the app's request clients. */
-export function sendFirstRequests(table: StartupTable, requests: readonly FirstRequest[], query: URLSearchParams, token: string, win: Window): void {
-  for (const request of requests) sendFirstRequest(table, request, query, token, win)
+/**
+ * Sends the route's first requests and leaves their answers for the app's request clients; resolves
+ * with the address of the first picture an answer names ("" when none does).
+ */
+export function sendFirstRequests(table: StartupTable, requests: readonly FirstRequest[], query: URLSearchParams, token: string, win: Window): Promise<string> {
+  const pictures = requests.map((request) => sendFirstRequest(table, request, query, token, win))
+  return pictures.find((picture) => picture !== undefined) ?? Promise.resolve('')
+}
+
+/**
+ * The top's picture that waits for an early answer gets the address that answer names; without one
+ * it goes, and an error tells whoever waits for it to paint not to wait.
+ */
+export function fillEarlyPicture(screen: ParentNode, picture: Promise<string>): void {
+  const slot = screen.querySelector<HTMLImageElement>(`img[${EARLY_PICTURE_ATTRIBUTE}]`)
+  if (!slot) return
+  void picture.then((href) => {
+    if (href) {
+      slot.src = href
+      return
+    }
+    slot.remove()
+    slot.dispatchEvent(new Event('error'))
+  })
 }
 
 /** How many requests one task of the start-up script starts: each costs the main thread about a millisecond. */
@@ -236,9 +258,10 @@ export function start(table: StartupTable, win: Window): void {
   const { route, query } = openedRoute(win.location.hash, table.entryRoute)
   const page = table.routes[route]
   // A native shell keeps the login where a script cannot read it before the app: no early requests there.
-  if (page?.first && !isNativePlatform()) sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win)
+  const picture = page?.first && !isNativePlatform() ? sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win) : Promise.resolve('')
   const screen = page?.top ? drawFirstScreen(doc, route) : undefined
   if (screen) {
+    fillEarlyPicture(screen, picture)
     // The top is on show: the app's code, then the top's small pictures, come in short tasks rather than one long one.
     afterLargestPicturePainted(screen, win, () => inShortTasks([...appLoadingSteps(table, page, doc), ...releaseSmallPictures(screen)], (task) => win.setTimeout(task, 0)))
   } else {

@@ -29,6 +29,12 @@ export interface PicturePath {
   firstOfList?: boolean
 }
 
+/**
+ * Marks the picture of a document's top that waits for its early answer: the start-up script sets
+ * its address to the picture that answer names (see `FirstRequest.picture`).
+ */
+export const EARLY_PICTURE_ATTRIBUTE = 'data-early-picture'
+
 /** An early request on its way: when it was sent and its body, or undefined when it failed. */
 export interface EarlyAnswer {
   sentAt: number
