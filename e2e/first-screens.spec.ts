@@ -53,10 +53,13 @@ test.describe('first screens', () => {
     { name: 'category', route: ROUTES.sort, pictures: ['static/home/search_b.svg', 'media/banner/page2-1.webp'], regions: [...across(50), { x: 92, y: 50, width: 298, height: 100 }] },
     { name: 'supply chain', route: ROUTES.supply_chain, pictures: ['static/supply_chain/banner01.svg'], regions: across(220) },
     { name: 'login', route: ROUTES.login, pictures: ['static/login/logo.svg'], regions: across(450) },
+    // The member's lines come from the cart's early answer; the recommended list below them is the app's alone.
+    { name: 'cart', route: ROUTES.shopping_cart, login: true, pictures: ['media/product/p12.webp'], regions: [...across(620), { x: 0, y: 736, width: 390, height: 108 }] },
   ]
 
   for (const top of TOPS) {
-    test(`${top.name}: the document draws the top before the app, which takes it over in place and asks for nothing twice`, async ({ page }, testInfo) => {
+    test(`${top.name}: the document draws the top before the app, which takes it over in place and asks for nothing twice`, async ({ page, loginAs }, testInfo) => {
+      if ('login' in top) await loginAs(DEMO_MEMBER)
       const sent = recordApiRequests(page)
       // The app's own script is held back, so what shows is the document's drawing alone.
       let releaseApp!: () => void

@@ -62,7 +62,7 @@ export async function warmTabs(isBuilt: (route: string) => boolean): Promise<voi
   await new Promise((resolve) => setTimeout(resolve, WARM_DELAY_MS))
   // The first tap on a tab that loads its data shows the loading indicator: built here, not on the tap.
   await idle()
-  ui.prepare()
+  ui.prepare?.()
   const pages = installedPages()
   for (const route of pages.tabRoutes) {
     if (isBuilt(route)) continue
