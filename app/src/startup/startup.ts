@@ -225,8 +225,8 @@ export function drawFirstScreen(doc: Document, route: string, prepare: (content:
   // stylesheets nor anything that looks for the app's pages meets it.
   const root = screen.attachShadow({ mode: 'closed' })
   const content = template.content.cloneNode(true) as DocumentFragment
-  holdSmallPictures(content)
   prepare(content)
+  holdSmallPictures(content)
   root.appendChild(content)
   doc.body.appendChild(screen)
   doc.getElementById(LAUNCH_COVER_ID)?.remove()
@@ -253,15 +253,18 @@ export function afterLargestPicturePainted(screen: ParentNode, win: Window, then
     then()
   }
   win.setTimeout(once, FIRST_SCREEN_PATIENCE_MS)
-  const pictures = [...screen.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
-  const largest = pictures.sort((a, b) => area(b) - area(a))[0]
+  const pictures = [...screen.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].sort((a, b) => area(b) - area(a))
+  const largest = pictures[0]
   if (!largest) return once()
   largest.addEventListener('error', once)
+  // Several pictures of one size (the cart's lines): the browser reports only the first of them
+  // painted, so the others are waited for as a browser without such reports waits for one.
+  const alike = pictures.filter((picture) => area(picture) === area(largest))
   const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
-  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    // A browser that reports no largest paint (Safari): decoded now, the picture is painted in the
-    // next frame, and on screen once the frame after that begins.
-    void largest.decode().then(() => win.requestAnimationFrame(() => win.requestAnimationFrame(once)), once)
+  if (alike.length > 1 || !Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    // Decoded now, the pictures are painted in the next frame, and on screen once the frame after
+    // that begins; one that cannot be had is not waited for.
+    void Promise.all(alike.map((picture) => picture.decode().catch(() => undefined))).then(() => win.requestAnimationFrame(() => win.requestAnimationFrame(once)))
     return
   }
   const observer = new Observer((list) => {

@@ -64,25 +64,26 @@ function fillMarks(root: Node, group: CartStoreGroup, line: CartLine | undefined
 
 interface CartTemplates {
   store: { logo: Element; plain: Element }
+  /** A line on sale, short of stock and off the shelf. */
   lines: Record<number, Element>
-  /** A line on sale after the first, with the loading hints of the page's later lines. */
-  laterLine: Element
 }
 
 function templatesOf(stores: Element[]): CartTemplates | undefined {
   const [withLogo, plain] = stores
   const lines = withLogo ? [...withLogo.querySelectorAll(LINE)] : []
-  const laterLine = plain?.querySelector(LINE)
-  if (!withLogo || !plain || lines.length !== 3 || !laterLine) return undefined
+  if (!withLogo || !plain || lines.length !== 3) return undefined
   for (const store of [withLogo, plain]) store.querySelectorAll(LINE).forEach((line) => line.remove())
-  return { store: { logo: withLogo, plain }, lines: { 0: lines[0], [GOODS_STATUS_SHORT]: lines[1], [GOODS_STATUS_OFF_SHELF]: lines[2] }, laterLine }
+  return { store: { logo: withLogo, plain }, lines: { 0: lines[0], [GOODS_STATUS_SHORT]: lines[1], [GOODS_STATUS_OFF_SHELF]: lines[2] } }
 }
 
-function lineRow(templates: CartTemplates, line: CartLine, first: boolean): Element {
+function lineRow(templates: CartTemplates, line: CartLine): Element {
   const status = line.goodsStatus === GOODS_STATUS_SHORT || line.goodsStatus === GOODS_STATUS_OFF_SHELF
-  const row = (status ? templates.lines[line.goodsStatus] : first ? templates.lines[0] : templates.laterLine).cloneNode(true) as Element
-  // The first line's picture is the cart's largest paint, whatever its goods' state.
-  if (first) row.querySelector('img.cart-line__img')?.setAttribute('fetchpriority', 'high')
+  const row = templates.lines[status ? line.goodsStatus : 0].cloneNode(true) as Element
+  // Any of the lines' pictures may be the cart's largest paint (each is drawn the same size, so it
+  // is the one whose own picture is largest): in the document's drawing they all come first.
+  const picture = row.querySelector('img.cart-line__img')
+  picture?.setAttribute('fetchpriority', 'high')
+  picture?.setAttribute('loading', 'eager')
   return row
 }
 
@@ -127,7 +128,7 @@ export function prepareCartTop(top: ParentNode): CartTop | undefined {
         const store = (group.shopLogo ? templates.store.logo : templates.store.plain).cloneNode(true) as Element
         fillMarks(store, group, undefined)
         for (const line of group.product.slice(0, CART_TOP_LINES - drawn)) {
-          const row = lineRow(templates, line, drawn === 0)
+          const row = lineRow(templates, line)
           fillMarks(row, group, line)
           store.appendChild(row)
           drawn += 1
