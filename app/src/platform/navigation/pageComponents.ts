@@ -3,6 +3,14 @@ import type { RegisteredPage } from './registry'
 
 const cache = new Map<string, Component>()
 
+/**
+ * The page is drawn in a task of its own, after the one that ran its module (and, for the app's
+ * first page, after the one that built the app around it): no one task holds them all.
+ */
+export function inTaskAfter<T>(loaded: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(loaded), 0))
+}
+
 /** One async component per route, so every page stays its own chunk and loads once. */
 export function pageComponent(definition: RegisteredPage): Component | undefined {
   const load = definition.component
@@ -10,7 +18,7 @@ export function pageComponent(definition: RegisteredPage): Component | undefined
   let component = cache.get(definition.route)
   if (!component) {
     component = defineAsyncComponent({
-      loader: load,
+      loader: () => load().then(inTaskAfter),
       onError(error, retry, fail, attempts) {
         // A chunk lost to a flaky connection is fetched once more before the frame gives up.
         if (attempts <= 1) retry()
