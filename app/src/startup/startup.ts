@@ -66,7 +66,7 @@ function answerData(body: string, partner: boolean): unknown {
 }
 
 /** An early request on its way: its answer's `data`, undefined when it failed or was refused. */
-interface SentRequest {
+export interface SentRequest {
   request: FirstRequest
   data: Promise<unknown>
   /** The backend or the partner that answers it. */

@@ -1,14 +1,8 @@
 import { prepareCartTop } from '@/pages/shopping_cart/cartTop'
-
-/** An early request the start-up script has sent, as a top's filler sees it. */
-export interface EarlyAnswerData {
-  request: { path: string }
-  data: Promise<unknown>
-  origin: string
-}
+import type { SentRequest } from './startup'
 
 /** Draws a top's answers into it once they are in; resolves when it has. */
-export type TopFiller = (sent: readonly EarlyAnswerData[]) => Promise<void>
+export type TopFiller = (sent: readonly SentRequest[]) => Promise<void>
 
 /**
  * The tops that draw more than pictures from their early answers. Each is handed the top's content
