@@ -419,3 +419,21 @@ describe('App', () => {
   })
 })
 
+
+describe('drawing a loaded page', () => {
+  it("waits a task for the app's first page only: a page opened after it is drawn at once, with no empty frame", async () => {
+    vi.resetModules()
+    const { afterPageLoaded, markFirstPageDrawn } = await import('@/platform/navigation/pageComponents')
+    const drawnAfter = async () => {
+      let drawn = false
+      const done = afterPageLoaded('page').then(() => (drawn = true))
+      await flushPromises()
+      const withoutTask = drawn
+      await done
+      return withoutTask
+    }
+    expect(await drawnAfter()).toBe(false)
+    markFirstPageDrawn()
+    expect(await drawnAfter()).toBe(true)
+  })
+})
