@@ -45,14 +45,21 @@ async function differingShare(page: Page, first: Buffer, second: Buffer): Promis
 }
 
 test.describe('first screens', () => {
+  type Region = { x: number; y: number; width: number; height: number }
+  const across = (height: number): Region[] => [{ x: 0, y: 0, width: 390, height }]
   const TOPS = [
-    { name: 'home', route: ROUTES.home, pictures: ['static/home/search_b.svg', 'static/home/logo_banner.svg', 'static/home/logo_banner2.svg'], height: 190 },
-    { name: 'supply chain', route: ROUTES.supply_chain, pictures: ['static/supply_chain/banner01.svg'], height: 220 },
-    { name: 'login', route: ROUTES.login, pictures: ['static/login/logo.svg'], height: 450 },
+    { name: 'home', route: ROUTES.home, pictures: ['static/home/search_b.svg', 'static/home/logo_banner.svg', 'static/home/logo_banner2.svg'], regions: across(190) },
+    // The category's banner comes from its early answer; the menu at the left is the app's alone.
+    { name: 'category', route: ROUTES.sort, pictures: ['static/home/search_b.svg', 'media/banner/page2-1.webp'], regions: [...across(50), { x: 92, y: 50, width: 298, height: 100 }] },
+    { name: 'supply chain', route: ROUTES.supply_chain, pictures: ['static/supply_chain/banner01.svg'], regions: across(220) },
+    { name: 'login', route: ROUTES.login, pictures: ['static/login/logo.svg'], regions: across(450) },
+    // The member's lines come from the cart's early answer; the recommended list below them is the app's alone.
+    { name: 'cart', route: ROUTES.shopping_cart, login: true, pictures: ['media/product/p12.webp'], regions: [...across(620), { x: 0, y: 736, width: 390, height: 108 }] },
   ]
 
   for (const top of TOPS) {
-    test(`${top.name}: the document draws the top before the app, which takes it over in place and asks for nothing twice`, async ({ page }, testInfo) => {
+    test(`${top.name}: the document draws the top before the app, which takes it over in place and asks for nothing twice`, async ({ page, loginAs }, testInfo) => {
+      if ('login' in top) await loginAs(DEMO_MEMBER)
       const sent = recordApiRequests(page)
       // The app's own script is held back, so what shows is the document's drawing alone.
       let releaseApp!: () => void
@@ -71,8 +78,7 @@ test.describe('first screens', () => {
       // And its fonts (the icons' glyphs come with one).
       await page.evaluate(() => document.fonts.ready)
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-      const clip = { x: 0, y: 0, width: 390, height: top.height }
-      const drawnByDocument = await page.screenshot({ clip })
+      const drawnByDocument = await Promise.all(top.regions.map((clip) => page.screenshot({ clip })))
 
       releaseApp()
       await expectOnPage(page, top.route)
@@ -80,13 +86,15 @@ test.describe('first screens', () => {
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       // What the document drew stands where the app draws it. Text in form fields may be smoothed
       // a little differently from one drawing to the next; anything moved or missing is far more.
-      const drawnByApp = await page.screenshot({ clip })
-      const differing = await differingShare(page, drawnByDocument, drawnByApp)
-      if (differing > 0) {
-        await testInfo.attach('drawn by the document', { body: drawnByDocument, contentType: 'image/png' })
-        await testInfo.attach('drawn by the app', { body: drawnByApp, contentType: 'image/png' })
+      for (const [at, clip] of top.regions.entries()) {
+        const drawnByApp = await page.screenshot({ clip })
+        const differing = await differingShare(page, drawnByDocument[at], drawnByApp)
+        if (differing > 0) {
+          await testInfo.attach(`drawn by the document ${at}`, { body: drawnByDocument[at], contentType: 'image/png' })
+          await testInfo.attach(`drawn by the app ${at}`, { body: drawnByApp, contentType: 'image/png' })
+        }
+        expect(differing, `share of the pixels of region ${at} the app draws otherwise than the document`).toBeLessThan(0.01)
       }
-      expect(differing, 'share of the pixels the app draws otherwise than the document').toBeLessThan(0.01)
       expect(repeated(sent)).toEqual([])
     })
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { firstScreenCss } from '../build/criticalCss'
 import { checkScopes, cleanMarkup, takeEntryTags } from '../build/firstScreen'
 
@@ -62,7 +62,9 @@ describe('the tops the document draws', { timeout: COMPILE_TIMEOUT_MS }, () => {
   // the navigation, which a build-time render has to hand over too.
   it.each([
     ['pages/home/home', 'home__search'],
+    ['pages/sort/sort', 'sort'],
     ['pages/supply_chain/supply_chain', 'supply'],
+    ['pages/shopping_cart/shopping_cart', 'cart-page'],
     ['pages/login/login', 'auth-form'],
   ])('draws %s with its own page inside the frame', async (route, pageClass) => {
     // Fresh modules: the test set-up has handed its own registry to the navigation already.
@@ -71,5 +73,81 @@ describe('the tops the document draws', { timeout: COMPILE_TIMEOUT_MS }, () => {
     const markup = await renderTop(route)
     expect(markup).toContain(`data-route="${route}"`)
     expect(markup).toMatch(new RegExp(`class="${pageClass}[ "]`))
+    // The first render transforms the app's modules, which takes seconds on a busy machine.
+  }, 30_000)
+})
+
+describe("the cart's top, drawn from its early answer", () => {
+  // The set-up stubs the app's settings, which must outlive this.
+  afterEach(() => void vi.stubEnv('SSR', false))
+
+  const line = (id: number, shop: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    goodsId: 100 + id,
+    name: `商品${id}`,
+    mainGraph: `/media/product/p${id}.webp`,
+    buyNum: 2,
+    unitPrice: '59.90',
+    goodsSpece: '红色 / L',
+    specsId: 7,
+    goodsStatus: 0,
+    shopId: shop === 'B' ? 2 : 1,
+    shopName: `店铺${shop}`,
+    shopLogo: shop === 'B' ? '' : '/media/logo/s1.svg',
+    ...extra,
+  })
+
+  async function cartTop() {
+    vi.resetModules()
+    // As the build renders it: with the sample the page draws for the document only.
+    vi.stubEnv('SSR', true)
+    const { renderTop } = await import('../build/firstScreenApp')
+    const { prepareCartTop } = await import('@/pages/shopping_cart/cartTop')
+    const template = document.createElement('template')
+    template.innerHTML = cleanMarkup(await renderTop('pages/shopping_cart/shopping_cart'))
+    const content = template.content
+    const top = prepareCartTop(content)
+    if (!top) throw new Error('the cart top was not recognised')
+    const texts = (selector: string) => [...content.querySelectorAll(selector)].map((element) => element.textContent?.trim())
+    return { content, top, texts }
+  }
+
+  it('shows nothing of its sample before the answer, and only the empty frame after an empty one', async () => {
+    const { content, top, texts } = await cartTop()
+    const shown = () => content.textContent ?? ''
+    expect(shown()).not.toMatch(/⟦|900001|900002/)
+    top.fill([], 'http://shop.test')
+    expect(texts('.cart-bar__title')).toEqual(['购物车(0)'])
+    expect(content.querySelectorAll('[data-test="store"], [data-test="edit-toggle"], .settle-bar')).toHaveLength(0)
+    expect(shown()).not.toMatch(/⟦|900001|900002/)
+  })
+
+  it("draws the member's stores in the order of their first lines, with each line's texts, state and picture", async () => {
+    const { content, top, texts } = await cartTop()
+    top.fill(
+      [line(1, 'A', { goodsStatus: 2 }), line(2, 'B', { name: '⟦name⟧ 900001', buyNum: 3 }), line(3, 'A', { goodsStatus: 1 }), line(4, 'A')],
+      'http://shop.test',
+    )
+    expect(texts('.cart-bar__title')).toEqual(['购物车(4)'])
+    expect(texts('[data-test="edit-toggle"]')).toEqual(['编辑'])
+    expect(texts('.store-card__name')).toEqual(['店铺A', '店铺B'])
+    expect(texts('.cart-line__name')).toEqual(['商品1', '商品3', '商品4', '⟦name⟧ 900001'])
+    expect(texts('.cart-line__status')).toEqual(['商品已下架', '库存不足'])
+    expect(texts('.cart-line__price')).toEqual(['￥59.9', '￥59.9', '￥59.9', '￥59.9'])
+    expect(texts('[data-test="num"]')).toEqual(['2', '2', '2', '3'])
+    expect(texts('[data-test="total"]')).toEqual(['￥0'])
+    const pictures = [...content.querySelectorAll<HTMLImageElement>('.cart-line__img')]
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([1, 3, 4, 2].map((id) => `http://shop.test/media/product/p${id}.webp`))
+    expect(pictures.map((picture) => picture.getAttribute('fetchpriority'))).toEqual(['high', 'high', 'high', 'high'])
+    const logos = [...content.querySelectorAll('.store-card__logo')].map((logo) => logo.getAttribute('src'))
+    expect(logos).toEqual(['http://shop.test/media/logo/s1.svg', 'static/shopping/shop_default.svg'])
+    expect(content.querySelector('[data-test="store"] [data-test="store-mark"]')?.getAttribute('aria-label')).toBe('选择店铺A的全部商品')
+  })
+
+  it('draws no more lines than the first screen holds', async () => {
+    const { content, top } = await cartTop()
+    top.fill(Array.from({ length: 9 }, (_, at) => line(at + 1, at % 2 === 0 ? 'A' : 'B')), 'http://shop.test')
+    expect(content.querySelectorAll('[data-test="line"]')).toHaveLength(6)
+    expect(content.querySelector('.cart-bar__title')?.textContent).toBe('购物车(9)')
   })
 })

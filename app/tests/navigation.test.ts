@@ -64,10 +64,17 @@ function makeStack(initialHash = '') {
   return { stack, history }
 }
 
+/** A page's first drawing waits for a task of its own after its module has loaded. */
+async function pagesDrawn(): Promise<void> {
+  await flushPromises()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await flushPromises()
+}
+
 async function mountStack(initialHash = '') {
   const made = makeStack(initialHash)
   const wrapper = mount(PageStackView, { props: { stack: made.stack }, global: { plugins: [i18n] } })
-  await flushPromises()
+  await pagesDrawn()
   return { ...made, wrapper }
 }
 
@@ -144,12 +151,12 @@ describe('the page stack', () => {
     await wrapper.find('.probe-home').trigger('click')
 
     stack.switchTab('/pages/sort/sort')
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['home:hide', 'sort:load {}', 'sort:show'])
     expect(visibleRoutes(wrapper)).toEqual(['pages/sort/sort'])
 
     stack.switchTab('/pages/home/home')
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['sort:hide', 'home:show'])
     expect(wrapper.find('.probe-home').text()).toBe('home 1')
 
@@ -162,24 +169,24 @@ describe('the page stack', () => {
     takeEvents()
 
     stack.push('/pages/a/a?id=5&payOpen=null')
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['home:hide', 'a:load {"id":"5","payOpen":"null"}', 'a:show'])
     await wrapper.find('.probe-a').trigger('click')
 
     stack.push('/pages/b/b')
-    await flushPromises()
+    await pagesDrawn()
     expect(visibleRoutes(wrapper)).toEqual(['pages/b/b'])
     takeEvents()
 
     stack.back()
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['b:hide', 'a:show'])
     expect(wrapper.find('.probe-a').text()).toBe('a 1')
     expect(wrapper.find('.probe-b').exists()).toBe(false)
 
     stack.back()
     stack.back()
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['a:hide', 'home:show'])
     expect(visibleRoutes(wrapper)).toEqual(['pages/home/home'])
   })
@@ -188,7 +195,7 @@ describe('the page stack', () => {
     const { stack } = await mountStack()
     stack.push('/pages/a/a?id=1')
     stack.push('/pages/a/a?id=2')
-    await flushPromises()
+    await pagesDrawn()
     expect(events.filter((e) => e.startsWith('a:load'))).toEqual(['a:load {"id":"1"}', 'a:load {"id":"2"}'])
     expect(stack.state.pushed.map((entry) => entry.query.id)).toEqual(['1', '2'])
   })
@@ -197,11 +204,11 @@ describe('the page stack', () => {
     const { stack, wrapper } = await mountStack()
     stack.push('/pages/a/a')
     stack.push('/pages/b/b')
-    await flushPromises()
+    await pagesDrawn()
     takeEvents()
 
     stack.switchTab('/pages/sort/sort')
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['b:hide', 'sort:load {}', 'sort:show'])
     expect(stack.state.pushed).toHaveLength(0)
     expect(wrapper.findAll('.page-frame').map((f) => f.attributes('data-route'))).toEqual(['pages/home/home', 'pages/sort/sort'])
@@ -218,7 +225,7 @@ describe('the page stack', () => {
 
     // A tab page is switched to even when pushed, so the member still arrives.
     stack.push('/pages/sort/sort?x=1')
-    await flushPromises()
+    await pagesDrawn()
     expect(stack.state.pushed).toHaveLength(0)
     expect(stack.top().route).toBe('pages/sort/sort')
     error.mockRestore()
@@ -284,12 +291,12 @@ describe('the address bar', () => {
     const { stack, history, wrapper } = await mountStack()
     stack.push('/pages/a/a')
     stack.push('/pages/b/b')
-    await flushPromises()
+    await pagesDrawn()
     takeEvents()
 
     history.go(-2)
     history.flush()
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['b:hide', 'home:show'])
     expect(visibleRoutes(wrapper)).toEqual(['pages/home/home'])
   })
@@ -301,7 +308,7 @@ describe('the address bar', () => {
 
     history.go(-1)
     history.flush()
-    await flushPromises()
+    await pagesDrawn()
     expect(takeEvents()).toEqual(['a:hide', 'home:load {}', 'home:show'])
     expect(stack.top().route).toBe('pages/home/home')
   })
@@ -319,7 +326,7 @@ describe('the address bar', () => {
   it('a hash typed by hand opens its page on top', async () => {
     const { stack, history } = await mountStack()
     history.visit('#/pages/b/b?id=4')
-    await flushPromises()
+    await pagesDrawn()
     expect(stack.top()).toMatchObject({ route: 'pages/b/b', query: { id: '4' } })
     expect(history.entries()).toEqual([
       { hash: '#/pages/home/home', depth: 0 },
@@ -336,7 +343,7 @@ describe('page frames', () => {
   it('a system page gets a title bar with its localised title and an arrow that pops', async () => {
     const { stack, wrapper } = await mountStack()
     stack.push('/pages/coupon/coupon')
-    await flushPromises()
+    await pagesDrawn()
     const bar = wrapper.find('[data-route="pages/coupon/coupon"] .system-title-bar')
     expect(bar.text()).toBe('优惠卷')
     await bar.find('button').trigger('click')
@@ -348,7 +355,7 @@ describe('page frames', () => {
     setLocale('en')
     const { stack, wrapper } = await mountStack()
     stack.push('/pages/pay/pay?link=x')
-    await flushPromises()
+    await pagesDrawn()
     const frame = wrapper.find('[data-route="pages/pay/pay"]')
     expect(frame.find('.system-title-bar__title').text()).toBe('支付')
     expect(frame.find('.page-frame__empty').exists()).toBe(true)
@@ -367,7 +374,7 @@ describe('App', () => {
     fakeSystem.appInfoValue = { version: '1.0.1', versionCode: 120 }
     mountApp()
     expect(fakeStorage.get('platform')).toBe('ios')
-    await flushPromises()
+    await pagesDrawn()
     expect(fakeStorage.get('version')).toBe('1.0.1')
     expect(fakeStorage.get('versionCode')).toBe(120)
   })
@@ -376,7 +383,7 @@ describe('App', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     fakeSystem.appInfo = () => Promise.reject(new Error('no plugin'))
     const { stack } = mountApp()
-    await flushPromises()
+    await pagesDrawn()
     expect(fakeStorage.get('platform')).toBe('android')
     expect(fakeStorage.get('versionCode')).toBeUndefined()
     expect(stack.top().route).toBe('pages/home/home')
@@ -394,7 +401,7 @@ describe('App', () => {
 
   it('the back key pops a pushed page and leaves the app on a tab page', async () => {
     const { stack } = mountApp()
-    await flushPromises()
+    await pagesDrawn()
     stack.push('/pages/a/a')
     fakeSystem.pressBack()
     expect(stack.top().route).toBe('pages/home/home')
@@ -412,3 +419,21 @@ describe('App', () => {
   })
 })
 
+
+describe('drawing a loaded page', () => {
+  it("waits a task for the app's first page only: a page opened after it is drawn at once, with no empty frame", async () => {
+    vi.resetModules()
+    const { afterPageLoaded, markFirstPageDrawn } = await import('@/platform/navigation/pageComponents')
+    const drawnAfter = async () => {
+      let drawn = false
+      const done = afterPageLoaded('page').then(() => (drawn = true))
+      await flushPromises()
+      const withoutTask = drawn
+      await done
+      return withoutTask
+    }
+    expect(await drawnAfter()).toBe(false)
+    markFirstPageDrawn()
+    expect(await drawnAfter()).toBe(true)
+  })
+})

@@ -55,6 +55,18 @@ describe('Vant ui', () => {
     expect(vant.showLoadingToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '加载中...', duration: 0 }))
   })
 
+  it('builds the toast unseen ahead of its first use, and never over a toast already shown', async () => {
+    const ui = await vantUi()
+    ui.prepare?.()
+    ui.prepare?.()
+    expect(vant.showLoadingToast.mock.calls).toEqual([[{ message: '', duration: 1, forbidClick: false, className: 'toast--unseen' }]])
+
+    const used = await vantUi()
+    used.toast({ title: '已保存' })
+    used.prepare?.()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+  })
+
   it('maps toolkit toast kinds', async () => {
     const ui = await vantUi()
     ui.kitToast('success', '成功')

@@ -20,6 +20,7 @@ function table(): StartupTable {
       },
       'pages/supply_chain/supply_chain': { js: [], css: [], img: [], first: [{ path: '/outside/1/atm/goods/list', partner: true, fields: { page: 1, limit: 20 } }] },
       'pages/home/home': { js: [5], css: [], img: [6], top: true },
+      'pages/sort/sort': { js: [], css: [], img: [], top: true, first: [{ path: '/common/getCarouselImage', fields: { pageUi: 2 }, picture: { at: ['0', 'carouselImage'] } }] },
     },
     backend: { baseUrl: '/api', credential: CREDENTIAL },
     partner: { baseUrl: '/partner', fields: { app_id: 'mall', sign_type: 'MD5', sign: 'f'.repeat(32) } },
@@ -198,5 +199,44 @@ describe('start-up script', () => {
     // In a few short tasks; the picture itself is in the top, so no preload of it.
     vi.runAllTimers()
     expect(head.map(describeNode)).toEqual(['stylesheet ./assets/shell.css', 'modulepreload ./assets/shell.js', 'modulepreload ./assets/home.js', 'script module ./assets/index.js'])
+  })
+
+  describe("a top's picture named by its early answer", () => {
+    function drawnSort(): ShadowRoot[] {
+      window.location.hash = '#/pages/sort/sort'
+      document.body.insertAdjacentHTML('beforeend', '<template data-first-screen="pages/sort/sort"><div class="sort__banner"><img data-early-picture fetchpriority="high" width="750" height="320" alt=""></div></template>')
+      const attached: ShadowRoot[] = []
+      const attach = HTMLElement.prototype.attachShadow
+      vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (this: HTMLElement, init: ShadowRootInit) {
+        const root = attach.call(this, init)
+        attached.push(root)
+        return root
+      })
+      return attached
+    }
+
+    it('is drawn with the address the answer names, and the app waits for it to paint', async () => {
+      vi.stubGlobal('fetch', answering({ status: 200, bizcode: 100, msg: '', data: [{ carouselImage: '/media/banner/page2-1.webp' }] }))
+      vi.stubGlobal('PerformanceObserver', undefined)
+      vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}))
+      const attached = drawnSort()
+      const head = catchHead()
+      start(table(), window)
+      const slot = attached[0].querySelector('img')
+      await vi.waitFor(() => expect(slot?.getAttribute('src')).toBe(`${location.origin}/media/banner/page2-1.webp`))
+      expect(head.map(describeNode)).toEqual([`preload ${location.origin}/media/banner/page2-1.webp`])
+    })
+
+    it('goes when the answer names none, and the app is fetched without waiting', async () => {
+      vi.stubGlobal('fetch', answering({ status: 200, bizcode: 100, msg: '', data: [] }))
+      vi.useFakeTimers()
+      const attached = drawnSort()
+      const head = catchHead()
+      start(table(), window)
+      await vi.waitFor(() => expect(attached[0].querySelector('img')).toBeNull())
+      // The app's files come in a few short tasks, long before the patience would have run out.
+      await vi.advanceTimersByTimeAsync(10)
+      expect(head.map(describeNode)).toContain('script module ./assets/index.js')
+    })
   })
 })

@@ -30,6 +30,11 @@ export interface Ui {
   hideLoading(): void
   /** A modal dialog; resolves true when the member confirms. */
   confirm(content: string, options?: ConfirmOptions): Promise<boolean>
+  /**
+   * Builds what the first toast needs while the phone is idle, unseen, so that the first loading
+   * indicator (a tab's first showing) does not pay for it on the tap.
+   */
+  prepare?(): void
 }
 
 export const DEFAULT_TOAST_DURATION = 2000
@@ -103,6 +108,12 @@ export function createDeferredUi(load: () => Promise<Ui>): Ui {
         return false
       }
     },
+    prepare: () => {
+      whenLoaded().then(
+        (impl) => impl.prepare?.(),
+        () => undefined,
+      )
+    },
   }
 }
 
@@ -120,4 +131,5 @@ export const ui: Ui = {
   showLoading: (text) => active.showLoading(text),
   hideLoading: () => active.hideLoading(),
   confirm: (content, options) => active.confirm(content, options),
+  prepare: () => active.prepare?.(),
 }

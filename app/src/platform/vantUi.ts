@@ -21,6 +21,8 @@ import { CONFIRM_TITLE, DEFAULT_TOAST_DURATION, type KitToastKind, type Ui } fro
  * the loading indicator and a toast shown with a mask stop taps (see vantUi.css).
  */
 const PASS_THROUGH = 'toast--pass-through'
+/** The toast built ahead of its first use (`prepare`), never seen. */
+const UNSEEN = 'toast--unseen'
 
 const TOAST_ICONS: Record<KitToastKind, string> = {
   success: staticUrl('/static/common/toast_success.svg'),
@@ -33,11 +35,17 @@ const TOAST_ICONS: Record<KitToastKind, string> = {
 // that another request has just put up.
 export function createVantUi(): Ui {
   let loadingVisible = false
+  // The toolkit builds its one toast on the first call and keeps it; once built, nothing to prepare.
+  let built = false
+  const show = (options: Parameters<typeof showToast>[0]) => {
+    built = true
+    showToast(options)
+  }
 
   return {
     toast({ title, icon = 'none', duration = DEFAULT_TOAST_DURATION, mask = false, position = 'center' }) {
       loadingVisible = false
-      showToast({
+      show({
         message: title,
         ...(icon === 'success' ? { icon: TOAST_ICONS.success } : { type: 'text' as const }),
         duration,
@@ -48,16 +56,24 @@ export function createVantUi(): Ui {
     },
     kitToast(kind, text, duration = DEFAULT_TOAST_DURATION) {
       loadingVisible = false
-      showToast({ message: text, duration, icon: TOAST_ICONS[kind], className: PASS_THROUGH })
+      show({ message: text, duration, icon: TOAST_ICONS[kind], className: PASS_THROUGH })
     },
     showLoading(text) {
       loadingVisible = true
+      built = true
       showLoadingToast({ message: text, duration: 0, forbidClick: true })
     },
     hideLoading() {
       if (!loadingVisible) return
       loadingVisible = false
       closeToast()
+    },
+    prepare() {
+      if (built) return
+      built = true
+      // A loading indicator no one sees, gone a moment later: the toast, its popup and its spinner
+      // are built now, and the first real indicator only has to show them.
+      showLoadingToast({ message: '', duration: 1, forbidClick: false, className: UNSEEN })
     },
     async confirm(content, options = {}) {
       const dialogOptions = {

@@ -1,6 +1,7 @@
 import { isNativePlatform } from '@/platform/nativeRuntime'
 import { originOf, resolveAddress } from '@/utils/address'
-import { answerKey, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest } from '@/utils/earlyAnswers'
+import { answerKey, EARLY_PICTURE_ATTRIBUTE, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest, type PicturePath } from '@/utils/earlyAnswers'
+import { topFillerOf, type TopFiller } from './topFillers'
 import { ENTRY_STYLE_ATTRIBUTE, FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_CLASS, LAUNCH_COVER_ID, type StartupRoute, type StartupTable } from './table'
 
 // The document's own script, run as it is parsed, before any of the app's code has arrived. It
@@ -64,9 +65,17 @@ function answerData(body: string, partner: boolean): unknown {
   }
 }
 
-function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URLSearchParams, token: string, win: Window): void {
+/** An early request on its way: its answer's `data`, undefined when it failed or was refused. */
+export interface SentRequest {
+  request: FirstRequest
+  data: Promise<unknown>
+  /** The backend or the partner that answers it. */
+  origin: string
+}
+
+function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URLSearchParams, token: string, win: Window): SentRequest | undefined {
   const fields = firstRequestFields(request, query)
-  if (!fields) return
+  if (!fields) return undefined
   const partner = request.partner === true
   if (partner) for (const [name, value] of Object.entries(table.partner.fields)) fields.append(name, value)
   const base = partner ? table.partner.baseUrl : table.backend.baseUrl
@@ -86,19 +95,48 @@ function sendFirstRequest(table: StartupTable, request: FirstRequest, query: URL
     })
   // The partner's answers are not the member's: they are taken whatever the login.
   earlyAnswers(win)[answerKey(address, partner ? '' : token)] = { sentAt: Date.now(), body }
-  const path = request.picture
-  if (!path) return
-  void body.then((text) => {
-    const named = text === undefined ? undefined : pictureIn(answerData(text, partner), path)
+  return { request, data: body.then((text) => (text === undefined ? undefined : answerData(text, partner))), origin: originOf(base) }
+}
+
+/** The address of the picture the answer names, preloaded; "" when it names none. */
+function namedPicture(sent: SentRequest, path: PicturePath, doc: Document): Promise<string> {
+  return sent.data.then((data) => {
+    const named = pictureIn(data, path)
     // Completed as the clients complete the answer's addresses, so the page asks for this very copy.
-    const href = named === undefined ? '' : resolveAddress(named, originOf(base))
-    if (href) preloadPicture(win.document, href)
+    const href = named === undefined ? '' : resolveAddress(named, sent.origin)
+    if (href) preloadPicture(doc, href)
+    return href
   })
 }
 
+export interface EarlyRequests {
+  sent: SentRequest[]
+  /** The address of the first picture an answer names ("" when none does). */
+  picture: Promise<string>
+}
+
 /** Sends the route's first requests and leaves their answers for the app's request clients. */
-export function sendFirstRequests(table: StartupTable, requests: readonly FirstRequest[], query: URLSearchParams, token: string, win: Window): void {
-  for (const request of requests) sendFirstRequest(table, request, query, token, win)
+export function sendFirstRequests(table: StartupTable, requests: readonly FirstRequest[], query: URLSearchParams, token: string, win: Window): EarlyRequests {
+  const sent = requests.flatMap((request) => sendFirstRequest(table, request, query, token, win) ?? [])
+  const pictures = sent.flatMap((one) => (one.request.picture ? [namedPicture(one, one.request.picture, win.document)] : []))
+  return { sent, picture: pictures[0] ?? Promise.resolve('') }
+}
+
+/**
+ * The top's picture that waits for an early answer gets the address that answer names; without one
+ * it goes, and an error tells whoever waits for it to paint not to wait.
+ */
+export function fillEarlyPicture(screen: ParentNode, picture: Promise<string>): Promise<void> {
+  const slot = screen.querySelector<HTMLImageElement>(`img[${EARLY_PICTURE_ATTRIBUTE}]`)
+  if (!slot) return Promise.resolve()
+  return picture.then((href) => {
+    if (href) {
+      slot.src = href
+      return
+    }
+    slot.remove()
+    slot.dispatchEvent(new Event('error'))
+  })
 }
 
 /** How many requests one task of the start-up script starts: each costs the main thread about a millisecond. */
@@ -172,8 +210,11 @@ function releaseSmallPictures(root: ParentNode): Array<() => void> {
   })
 }
 
-/** Draws the route's top from its template; undefined when the document carries none. */
-export function drawFirstScreen(doc: Document, route: string): ShadowRoot | undefined {
+/**
+ * Draws the route's top from its template, after `prepare` has made it ready for its answers;
+ * undefined when the document carries none.
+ */
+export function drawFirstScreen(doc: Document, route: string, prepare: (content: DocumentFragment) => void = () => {}): ShadowRoot | undefined {
   const template = [...doc.querySelectorAll<HTMLTemplateElement>(`template[${FIRST_SCREEN_ATTRIBUTE}]`)].find((element) => element.getAttribute(FIRST_SCREEN_ATTRIBUTE) === route)
   if (!template) return undefined
   const screen = doc.createElement('div')
@@ -184,6 +225,7 @@ export function drawFirstScreen(doc: Document, route: string): ShadowRoot | unde
   // stylesheets nor anything that looks for the app's pages meets it.
   const root = screen.attachShadow({ mode: 'closed' })
   const content = template.content.cloneNode(true) as DocumentFragment
+  prepare(content)
   holdSmallPictures(content)
   root.appendChild(content)
   doc.body.appendChild(screen)
@@ -211,15 +253,18 @@ export function afterLargestPicturePainted(screen: ParentNode, win: Window, then
     then()
   }
   win.setTimeout(once, FIRST_SCREEN_PATIENCE_MS)
-  const pictures = [...screen.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')]
-  const largest = pictures.sort((a, b) => area(b) - area(a))[0]
+  const pictures = [...screen.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')].sort((a, b) => area(b) - area(a))
+  const largest = pictures[0]
   if (!largest) return once()
   largest.addEventListener('error', once)
+  // Several pictures of one size (the cart's lines): the browser reports only the first of them
+  // painted, so the others are waited for as a browser without such reports waits for one.
+  const alike = pictures.filter((picture) => area(picture) === area(largest))
   const Observer = (win as Window & { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver
-  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    // A browser that reports no largest paint (Safari): decoded now, the picture is painted in the
-    // next frame, and on screen once the frame after that begins.
-    void largest.decode().then(() => win.requestAnimationFrame(() => win.requestAnimationFrame(once)), once)
+  if (alike.length > 1 || !Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    // Decoded now, the pictures are painted in the next frame, and on screen once the frame after
+    // that begins; one that cannot be had is not waited for.
+    void Promise.all(alike.map((picture) => picture.decode().catch(() => undefined))).then(() => win.requestAnimationFrame(() => win.requestAnimationFrame(once)))
     return
   }
   const observer = new Observer((list) => {
@@ -236,12 +281,25 @@ export function start(table: StartupTable, win: Window): void {
   const { route, query } = openedRoute(win.location.hash, table.entryRoute)
   const page = table.routes[route]
   // A native shell keeps the login where a script cannot read it before the app: no early requests there.
-  if (page?.first && !isNativePlatform()) sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win)
-  const screen = page?.top ? drawFirstScreen(doc, route) : undefined
-  if (screen) {
-    // The top is on show: the app's code, then the top's small pictures, come in short tasks rather than one long one.
-    afterLargestPicturePainted(screen, win, () => inShortTasks([...appLoadingSteps(table, page, doc), ...releaseSmallPictures(screen)], (task) => win.setTimeout(task, 0)))
-  } else {
+  const early = page?.first && !isNativePlatform() ? sendFirstRequests(table, page.first, query, storedToken(() => win.localStorage, table.tokenKey), win) : { sent: [], picture: Promise.resolve('') }
+  let filler: TopFiller | undefined
+  const screen = page?.top ? drawFirstScreen(doc, route, (content) => (filler = topFillerOf(route, content))) : undefined
+  if (!screen) {
     for (const step of appLoadingSteps(table, page, doc)) step()
+    return
   }
+  let loading = false
+  // The top is on show: the app's code, then the top's small pictures, come in short tasks rather than one long one.
+  const loadApp = () => {
+    if (loading) return
+    loading = true
+    inShortTasks([...appLoadingSteps(table, page, doc), ...releaseSmallPictures(screen)], (task) => win.setTimeout(task, 0))
+  }
+  // An answer that is slow to come keeps the app away no longer than a picture that is slow to paint.
+  win.setTimeout(loadApp, FIRST_SCREEN_PATIENCE_MS)
+  const answered = filler ? filler(early.sent) : fillEarlyPicture(screen, early.picture)
+  void answered.then(
+    () => afterLargestPicturePainted(screen, win, loadApp),
+    () => loadApp(),
+  )
 }

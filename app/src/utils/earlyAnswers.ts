@@ -1,6 +1,8 @@
 // The document's start-up script sends a page's first requests while the app's code is still on its
 // way (see src/startup); the request clients take those answers instead of asking again. This module
-// is shared by both sides, so it imports nothing: the start-up script must stay tiny.
+// is shared by both sides, so it imports nothing of weight: the start-up script must stay tiny.
+
+import { nextTask } from './paint'
 
 /** A field of a first request whose value is the opened page's query parameter of that name. */
 export interface QueryField {
@@ -28,6 +30,12 @@ export interface PicturePath {
   at: string[]
   firstOfList?: boolean
 }
+
+/**
+ * Marks the picture of a document's top that waits for its early answer: the start-up script sets
+ * its address to the picture that answer names (see `FirstRequest.picture`).
+ */
+export const EARLY_PICTURE_ATTRIBUTE = 'data-early-picture'
 
 /** An early request on its way: when it was sent and its body, or undefined when it failed. */
 export interface EarlyAnswer {
@@ -74,7 +82,13 @@ export function takeEarlyAnswer(address: string, token: string, now: number = Da
   const found = answers[key]
   if (!found) return undefined
   delete answers[key]
-  return now - found.sentAt > EARLY_ANSWER_TTL_MS ? undefined : found.body
+  if (now - found.sentAt > EARLY_ANSWER_TTL_MS) return undefined
+  // An answer that is already in would otherwise be drawn in the very task that draws the page
+  // without it: each drawing gets a task of its own, and the phone may paint or take a tap between.
+  return found.body.then(async (body) => {
+    await nextTask()
+    return body
+  })
 }
 
 /** The fields of a first request for the opened page, or undefined when it is not for this page. */

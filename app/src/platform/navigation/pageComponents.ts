@@ -3,6 +3,22 @@ import type { RegisteredPage } from './registry'
 
 const cache = new Map<string, Component>()
 
+let firstPageDrawn = false
+
+/** The app's first page is on screen (PageStack). */
+export function markFirstPageDrawn(): void {
+  firstPageDrawn = true
+}
+
+/**
+ * The app's first page is drawn in a task of its own, after the one that ran its module and built
+ * the app around it, so that no one task holds them all; the document's top hides the frame in
+ * between. A page opened later is drawn at once: an empty frame would show.
+ */
+export function afterPageLoaded<T>(loaded: T): Promise<T> {
+  return firstPageDrawn ? Promise.resolve(loaded) : new Promise((resolve) => setTimeout(() => resolve(loaded), 0))
+}
+
 /** One async component per route, so every page stays its own chunk and loads once. */
 export function pageComponent(definition: RegisteredPage): Component | undefined {
   const load = definition.component
@@ -10,7 +26,7 @@ export function pageComponent(definition: RegisteredPage): Component | undefined
   let component = cache.get(definition.route)
   if (!component) {
     component = defineAsyncComponent({
-      loader: load,
+      loader: () => load().then(afterPageLoaded),
       onError(error, retry, fail, attempts) {
         // A chunk lost to a flaky connection is fetched once more before the frame gives up.
         if (attempts <= 1) retry()

@@ -1,3 +1,4 @@
+import { ui } from '../ui'
 import { installedPages } from './registry'
 
 /** What the document's script leaves for the app: the pictures each tab page's code names. */
@@ -50,7 +51,7 @@ let started = false
  * picture it draws (each vector picture is a document of its own) before the page can paint. Once
  * the first page is drawn and its own late requests have had their turn, the phone does that for
  * the other tabs while it is idle, one small step at a time so that a tap in between is not held
- * up. The tabs' pages are not built: their requests go out as they are first shown, as before.
+ * up. The toolkit's toast is built in the same way. The tabs' pages are not built: their requests go out as they are first shown, as before.
  */
 export async function warmTabs(isBuilt: (route: string) => boolean): Promise<void> {
   const table = window.corvanaRoutes
@@ -59,6 +60,9 @@ export async function warmTabs(isBuilt: (route: string) => boolean): Promise<voi
   started = true
   await documentLoaded()
   await new Promise((resolve) => setTimeout(resolve, WARM_DELAY_MS))
+  // The first tap on a tab that loads its data shows the loading indicator: built here, not on the tap.
+  await idle()
+  ui.prepare?.()
   const pages = installedPages()
   for (const route of pages.tabRoutes) {
     if (isBuilt(route)) continue
