@@ -55,7 +55,7 @@ export default defineConfig(({ command, mode }) => {
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       firstScreen({
         entryRoute: 'pages/home/home',
-        prerender: ['pages/home/home', 'pages/sort/sort', 'pages/supply_chain/supply_chain', 'pages/shopping_cart/shopping_cart', 'pages/login/login'],
+        prerender: ['pages/home/home', 'pages/sort/sort', 'pages/supply_chain/supply_chain', 'pages/shopping_cart/shopping_cart', 'pages/productInfo/productInfo', 'pages/login/login'],
         secondWave: {
           'pages/home/home': ['src/components/Choiceness.vue'],
           'pages/shopping_cart/shopping_cart': ['src/components/Choiceness.vue'],

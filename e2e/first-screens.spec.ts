@@ -55,6 +55,8 @@ test.describe('first screens', () => {
     { name: 'login', route: ROUTES.login, pictures: ['static/login/logo.svg'], regions: across(450) },
     // The member's lines come from the cart's early answer; the recommended list below them is the app's alone.
     { name: 'cart', route: ROUTES.shopping_cart, login: true, pictures: ['media/product/p12.webp'], regions: [...across(620), { x: 0, y: 736, width: 390, height: 108 }] },
+    // The gallery's first picture comes from the detail's early answer; the texts below it are the app's.
+    { name: 'product', route: ROUTES.productInfo, query: '?id=1', pictures: ['media/gallery/p1.webp'], regions: across(390) },
   ]
 
   for (const top of TOPS) {
@@ -69,7 +71,7 @@ test.describe('first screens', () => {
         await route.continue()
       })
       // Not until "load": the held script of the app keeps the document from loading.
-      await page.goto(`/#/${top.route}`, { waitUntil: 'domcontentloaded' })
+      await page.goto(`/#/${top.route}${'query' in top ? top.query : ''}`, { waitUntil: 'domcontentloaded' })
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(1)
       // The top's pictures are in (the copy lives in a closed shadow root, out of reach of locators).
       await expect

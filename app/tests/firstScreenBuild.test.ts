@@ -65,6 +65,7 @@ describe('the tops the document draws', { timeout: COMPILE_TIMEOUT_MS }, () => {
     ['pages/sort/sort', 'sort'],
     ['pages/supply_chain/supply_chain', 'supply'],
     ['pages/shopping_cart/shopping_cart', 'cart-page'],
+    ['pages/productInfo/productInfo', 'product'],
     ['pages/login/login', 'auth-form'],
   ])('draws %s with its own page inside the frame', async (route, pageClass) => {
     // Fresh modules: the test set-up has handed its own registry to the navigation already.
