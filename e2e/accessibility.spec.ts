@@ -112,6 +112,8 @@ test.describe('accessibility of the most visited pages', () => {
       const shown = await expectOnPage(page, visit.route)
       await expect(shown.locator(visit.ready).first()).toBeVisible()
       await visit.then?.(page)
+      // The page at rest: a late request's loading indicator, fading out, reads at no contrast at all.
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
       const found = await findings(page)
       expect(found.map((item) => `${item.rule}: ${item.target}  ${item.html}  ${item.why}`)).toEqual([])
     })
