@@ -78,11 +78,11 @@ async function mountStack(initialHash = '') {
   return { ...made, wrapper }
 }
 
-// Every probe is on screen once rendered; v-show hides all frames but the top one.
+// Every probe is on screen once rendered; the stack hides all frames but the top one.
 function visibleRoutes(wrapper: ReturnType<typeof mount>): string[] {
   return wrapper
     .findAll('.page-frame')
-    .filter((frame) => (frame.element as HTMLElement).style.display !== 'none')
+    .filter((frame) => !frame.classes('page-frame--hidden'))
     .map((frame) => frame.attributes('data-route') ?? '')
 }
 
