@@ -9,7 +9,6 @@ import {
   onPageHide,
   onPageLoad,
   onPageShow,
-  usePageShown,
   type RegisteredPage,
   fromHash,
   memoryHistory,
@@ -18,6 +17,7 @@ import {
   toHash,
 } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStack.vue'
+import { usePageShown } from '@/composables/usePageShown'
 import App from '@/App.vue'
 import { fakeStorage } from './fakes/storage'
 import { fakeSystem } from './fakes/system'

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeMount, readonly, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeMount, type InjectionKey } from 'vue'
 import type { PageQuery } from './url'
 
 export interface PageEntry {
@@ -121,17 +121,4 @@ export function onPageShow(fn: () => void): void {
 
 export function onPageHide(fn: () => void): void {
   currentContext('onPageHide')?.onHide(fn)
-}
-
-/**
- * Whether the page is the one on screen. A hidden page stays laid out, so anything it moves on a
- * timer (a picture carousel) would have the phone work out its layout in the background: such
- * parts run only while this holds.
- */
-export function usePageShown(): Readonly<Ref<boolean>> {
-  const context = currentContext('usePageShown')
-  const shown = ref(context?.visible ?? true)
-  context?.onShow(() => (shown.value = true))
-  context?.onHide(() => (shown.value = false))
-  return readonly(shown)
 }
