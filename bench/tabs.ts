@@ -50,7 +50,7 @@ async function tapAndWaitForPaint(page: Page, from: TabName, to: TabName): Promi
       // No named helpers in here: the bench runs through a compiler that would wrap them in its own.
       for (;;) {
         const target = document.querySelector<HTMLElement>(`section.page-frame[data-route="${toRoute}"]`)
-        if (target !== null && target.offsetParent !== null && target.querySelector('.custom-tab-bar') !== null) break
+        if (target?.querySelector('.custom-tab-bar')?.checkVisibility() === true) break
         await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
         if (performance.now() - started > 10_000) throw new Error(`${toRoute} did not show within 10 s`)
       }

@@ -17,6 +17,7 @@ import {
   toHash,
 } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStack.vue'
+import { usePageShown } from '@/composables/usePageShown'
 import App from '@/App.vue'
 import { fakeStorage } from './fakes/storage'
 import { fakeSystem } from './fakes/system'
@@ -34,7 +35,8 @@ const probePages = (() => {
         onPageLoad((query) => events.push(`${name}:load ${JSON.stringify(query)}`))
         onPageShow(() => events.push(`${name}:show`))
         onPageHide(() => events.push(`${name}:hide`))
-        return () => h('button', { class: `probe-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+        const shown = usePageShown()
+        return () => h('button', { class: `probe-${name}`, 'data-shown': String(shown.value), onClick: () => taps.value++ }, `${name} ${taps.value}`)
       },
     })
   const pages = [
@@ -78,11 +80,11 @@ async function mountStack(initialHash = '') {
   return { ...made, wrapper }
 }
 
-// Every probe is on screen once rendered; v-show hides all frames but the top one.
+// Every probe is on screen once rendered; the stack hides all frames but the top one.
 function visibleRoutes(wrapper: ReturnType<typeof mount>): string[] {
   return wrapper
     .findAll('.page-frame')
-    .filter((frame) => (frame.element as HTMLElement).style.display !== 'none')
+    .filter((frame) => !frame.classes('page-frame--hidden'))
     .map((frame) => frame.attributes('data-route') ?? '')
 }
 
@@ -154,11 +156,14 @@ describe('the page stack', () => {
     await pagesDrawn()
     expect(takeEvents()).toEqual(['home:hide', 'sort:load {}', 'sort:show'])
     expect(visibleRoutes(wrapper)).toEqual(['pages/sort/sort'])
+    // What a hidden page runs on a timer waits for it to be shown again.
+    expect([wrapper.find('.probe-home').attributes('data-shown'), wrapper.find('.probe-sort').attributes('data-shown')]).toEqual(['false', 'true'])
 
     stack.switchTab('/pages/home/home')
     await pagesDrawn()
     expect(takeEvents()).toEqual(['sort:hide', 'home:show'])
     expect(wrapper.find('.probe-home').text()).toBe('home 1')
+    expect(wrapper.find('.probe-home').attributes('data-shown')).toBe('true')
 
     stack.switchTab('/pages/home/home')
     expect(takeEvents()).toEqual(['home:show'])

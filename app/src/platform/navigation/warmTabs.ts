@@ -33,7 +33,18 @@ async function warmPicture(address: string): Promise<void> {
     await picture.decode()
   } catch {
     // A picture that cannot be had now is fetched again by the page that shows it.
+    return
   }
+  if (address.endsWith('.svg')) drawOnce(picture)
+}
+
+let sketch: CanvasRenderingContext2D | null | undefined
+
+// A vector picture lays out its own document the first time it is drawn anywhere, which decoding
+// does not do; drawn once here, the tab's first frame only copies it.
+function drawOnce(picture: HTMLImageElement): void {
+  sketch ??= document.createElement('canvas').getContext('2d')
+  sketch?.drawImage(picture, 0, 0)
 }
 
 /** The first screen's own late requests and pictures go first; the other tabs wait this long behind them. */
