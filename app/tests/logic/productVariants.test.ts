@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCompleteChoice, matchTemplate, parseSpecificationGroups, placeChoice, readTemplates, totalStock, type SpecificationTemplate } from '@/pages/productInfo/specification'
+import { isCompleteChoice, matchTemplate, parseSpecificationGroups, placeChoice, readTemplates, totalStock, type SpecificationTemplate } from '@/pages/productInfo/variants'
 
 const template = (id: number, combNames: string, stock = 5): SpecificationTemplate => ({
   id,
@@ -50,7 +50,7 @@ describe('combination matching', () => {
   })
 })
 
-describe('specification groups', () => {
+describe('option groups (规格)', () => {
   it('reads the groups with nothing chosen, and survives absent or broken text', () => {
     expect(parseSpecificationGroups(JSON.stringify([{ type: 3, items: [{ n: 'L' }, 'x'] }]))).toEqual([
       { type: '3', items: [{ n: 'L', inventory: 0 }, { n: '', inventory: 0 }], selectVal: undefined },
@@ -65,7 +65,7 @@ describe('specification groups', () => {
   })
 })
 
-describe('specification templates', () => {
+describe('option templates', () => {
   it('reads the list by the contract: a wrong field reads as empty, never as another template', () => {
     const templates = readTemplates([
       { id: 71, combNames: '黑♧标准', combTypes: '黑 标准', price: '199.00', stock: 5 },

@@ -7,7 +7,7 @@ import {
 } from '@corvana/contract/goods'
 import { readAs } from '@/utils/wireSchema'
 
-// The specification popup's choosing: the groups a product's `specs` text holds, its priced and
+// The options popup's choosing (规格): the groups a product's `specs` text holds, its priced and
 // stocked templates, and which template a choice of one value per group names.
 
 export { COMBINATION_SEPARATOR, type SpecificationTemplate }
