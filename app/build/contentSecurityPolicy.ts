@@ -17,7 +17,7 @@ export interface PolicySources {
  * The native shells' pages live at these origins (iOS, Android); WebKit does not reliably count a
  * custom scheme as 'self', so they are named.
  */
-export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost']
+const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost']
 
 /** The origins of the absolute base addresses; a path below the document's own origin adds none. */
 export function peerOriginsOf(baseUrls: ReadonlyArray<string | undefined>): string[] {
@@ -75,7 +75,7 @@ export function inlineHandlerIn(html: string): string {
   return INLINE_HANDLER.exec(html.replace(INLINE_SCRIPT, ''))?.[0] ?? ''
 }
 
-export function policyMetaTags(policy: string): string {
+function policyMetaTags(policy: string): string {
   const escaped = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;')
   return `<meta http-equiv="Content-Security-Policy" content="${escaped}">\n    <meta name="referrer" content="no-referrer">`
 }

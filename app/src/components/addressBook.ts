@@ -1,4 +1,4 @@
-import { request, type Fields, type RequestResult } from '@/utils/request'
+import { mapData, request, type Fields, type RequestResult } from '@/utils/request'
 import type { Id } from '@/utils/wire'
 import { readAs } from '@/utils/wireSchema'
 import { AddressList, AddressRecord as WireAddressRecord, type AddressRecord as WireAddress } from '@corvana/contract/address'
@@ -25,11 +25,6 @@ export function readAddressRecord(value: unknown): AddressRecord {
 /** The four region names, each separated by one space; an absent level still keeps its place. */
 export function regionNamesLine(record: AddressRecord): string {
   return [record.countryName, record.provinceName, record.cityName, record.areaName].join(' ')
-}
-
-function mapData<T>(result: RequestResult<unknown>, read: (data: unknown) => T): RequestResult<T> {
-  if (result.kind === 'none') return result
-  return { kind: result.kind, envelope: { ...result.envelope, data: read(result.envelope.data) } }
 }
 
 export async function getAddress(): Promise<RequestResult<AddressRecord[]>> {

@@ -1,3 +1,4 @@
+import { BIZ_SUCCESS, SYSTEM_FAULT_STATUS } from '@corvana/contract/resultCodes'
 import { isNativePlatform } from '@/platform/nativeRuntime'
 import { originOf, resolveAddress } from '@/utils/address'
 import { answerKey, EARLY_PICTURE_ATTRIBUTE, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest, type PicturePath } from '@/utils/earlyAnswers'
@@ -59,7 +60,7 @@ function answerData(body: string, partner: boolean): unknown {
   try {
     const answer = JSON.parse(body) as { bizcode?: unknown; status?: unknown; result?: unknown; data?: unknown }
     if (partner) return answer.result === 1 || answer.result === '1' ? (answer.data as { data?: unknown } | undefined)?.data : undefined
-    return answer.bizcode === 100 && answer.status !== 500 ? answer.data : undefined
+    return answer.bizcode === BIZ_SUCCESS && answer.status !== SYSTEM_FAULT_STATUS ? answer.data : undefined
   } catch {
     return undefined
   }
@@ -126,7 +127,7 @@ export function sendFirstRequests(table: StartupTable, requests: readonly FirstR
  * The top's picture that waits for an early answer gets the address that answer names; without one
  * it goes, and an error tells whoever waits for it to paint not to wait.
  */
-export function fillEarlyPicture(screen: ParentNode, picture: Promise<string>): Promise<void> {
+function fillEarlyPicture(screen: ParentNode, picture: Promise<string>): Promise<void> {
   const slot = screen.querySelector<HTMLImageElement>(`img[${EARLY_PICTURE_ATTRIBUTE}]`)
   if (!slot) return Promise.resolve()
   return picture.then((href) => {
@@ -214,7 +215,7 @@ function releaseSmallPictures(root: ParentNode): Array<() => void> {
  * Draws the route's top from its template, after `prepare` has made it ready for its answers;
  * undefined when the document carries none.
  */
-export function drawFirstScreen(doc: Document, route: string, prepare: (content: DocumentFragment) => void = () => {}): ShadowRoot | undefined {
+function drawFirstScreen(doc: Document, route: string, prepare: (content: DocumentFragment) => void = () => {}): ShadowRoot | undefined {
   const template = [...doc.querySelectorAll<HTMLTemplateElement>(`template[${FIRST_SCREEN_ATTRIBUTE}]`)].find((element) => element.getAttribute(FIRST_SCREEN_ATTRIBUTE) === route)
   if (!template) return undefined
   const screen = doc.createElement('div')
@@ -243,7 +244,7 @@ function area(picture: HTMLImageElement): number {
  * nothing of it paints larger later), or once the patience has run out: a picture that cannot be
  * had, or a browser that reports no paints, must not keep the app away.
  */
-export function afterLargestPicturePainted(screen: ParentNode, win: Window, then: () => void): void {
+function afterLargestPicturePainted(screen: ParentNode, win: Window, then: () => void): void {
   let done = false
   const stops: Array<() => void> = []
   const once = () => {

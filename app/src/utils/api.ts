@@ -1,4 +1,4 @@
-import { request, type Fields, type RequestResult } from '@/utils/request'
+import { mapData, request, type Fields, type RequestResult } from '@/utils/request'
 import { asList, asRecord } from '@/utils/wire'
 import type { CarouselImage } from '@corvana/contract/carousels'
 import type { CategoryNode } from '@corvana/contract/categories'
@@ -18,10 +18,6 @@ export type { SearchGoodsFields }
 // Pages bind these straight into lists and records, so an answer of the wrong shape is replaced by
 // the empty one instead of reaching a template that would break on it. These readers stay light on
 // purpose: they run in the first load, where the contract's schemas would cost zod's weight.
-function withData<T>(result: RequestResult<unknown>, normalise: (data: unknown) => T): RequestResult<T> {
-  if (result.kind === 'none') return result
-  return { kind: result.kind, envelope: { ...result.envelope, data: normalise(result.envelope.data) } }
-}
 
 /** A list of records: anything else is the empty list, an entry that is no record an empty one. */
 function recordsOf<T>(data: unknown): T[] {
@@ -37,24 +33,24 @@ export async function getSmsCode(mobile: string, type: string): Promise<RequestR
 }
 
 export async function getCascadeRegion(parentId: number): Promise<RequestResult<RegionNode[]>> {
-  return withData(await request('/common/getCascadeRegion', 'GET', { parentId }), recordsOf<RegionNode>)
+  return mapData(await request('/common/getCascadeRegion', 'GET', { parentId }), recordsOf<RegionNode>)
 }
 
 export async function getCascadeCategory(parentId: number): Promise<RequestResult<CategoryNode[]>> {
-  return withData(await request('/common/getCascadeCategory', 'GET', { parentId }, {}, false), recordsOf<CategoryNode>)
+  return mapData(await request('/common/getCascadeCategory', 'GET', { parentId }, {}, false), recordsOf<CategoryNode>)
 }
 
 export async function checkAppVersion(terminal: string, versionCode: unknown): Promise<RequestResult<AppVersionInfo>> {
   const code = typeof versionCode === 'number' || typeof versionCode === 'string' ? versionCode : undefined
-  return withData(await request('/common/checkAppVersion', 'POST', { terminal, versionCode: code }), recordOf<AppVersionInfo>)
+  return mapData(await request('/common/checkAppVersion', 'POST', { terminal, versionCode: code }), recordOf<AppVersionInfo>)
 }
 
 export async function getCarouselImage(pageUi: number): Promise<RequestResult<CarouselImage[]>> {
-  return withData(await request('/common/getCarouselImage', 'GET', { pageUi }), recordsOf<CarouselImage>)
+  return mapData(await request('/common/getCarouselImage', 'GET', { pageUi }), recordsOf<CarouselImage>)
 }
 
 export async function getUserInfo(): Promise<RequestResult<UserInfo>> {
-  return withData(await request('/user/getUserInfo', 'GET'), recordOf<UserInfo>)
+  return mapData(await request('/user/getUserInfo', 'GET'), recordOf<UserInfo>)
 }
 
 export async function searchGoods(fields: SearchGoodsFields): Promise<RequestResult<ProductSummary[]>> {
@@ -63,5 +59,5 @@ export async function searchGoods(fields: SearchGoodsFields): Promise<RequestRes
   if (fields.type !== undefined) sent.type = fields.type
   if (fields.keyword) sent.keyword = fields.keyword
   if (fields.categoryId !== undefined && fields.categoryId !== null) sent.categoryId = fields.categoryId
-  return withData(await request('/goods/searchList', 'GET', sent), recordsOf<ProductSummary>)
+  return mapData(await request('/goods/searchList', 'GET', sent), recordsOf<ProductSummary>)
 }

@@ -1,5 +1,5 @@
 import { getUserInfo, type UserInfo } from '@/utils/api'
-import type { RequestResult } from '@/utils/request'
+import { mapData, type RequestResult } from '@/utils/request'
 import { isFilledRecord } from '@/utils/wire'
 import { readAs } from '@/utils/wireSchema'
 import { UserInfo as UserInfoRecord } from '@corvana/contract/user'
@@ -7,7 +7,7 @@ import { UserInfo as UserInfoRecord } from '@corvana/contract/user'
 // The member's record as the pages of the mine tab read it, by the contract. Lazy pages only: the
 // first load keeps the light reader of utils/api.
 
-export const DEFAULT_MEMBER_NAME = 'Corvana用户'
+const DEFAULT_MEMBER_NAME = 'Corvana用户'
 
 /** The record of an answer; an answer without one (logged out, or nothing sent) stays the empty record. */
 export function readMember(data: unknown): UserInfo {
@@ -15,9 +15,7 @@ export function readMember(data: unknown): UserInfo {
 }
 
 export async function getMember(): Promise<RequestResult<UserInfo>> {
-  const res = await getUserInfo()
-  if (res.kind === 'none') return res
-  return { kind: res.kind, envelope: { ...res.envelope, data: readMember(res.envelope.data) } }
+  return mapData(await getUserInfo(), readMember)
 }
 
 export function memberName(user: UserInfo): string {

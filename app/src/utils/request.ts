@@ -184,6 +184,12 @@ export async function request<T = unknown>(
   }
 }
 
+/** The same result with its answer's data read by `read`; a result without an answer stays as it is. */
+export function mapData<T>(result: RequestResult<unknown>, read: (data: unknown) => T): RequestResult<T> {
+  if (result.kind === 'none') return result
+  return { kind: result.kind, envelope: { ...result.envelope, data: read(result.envelope.data) } }
+}
+
 export function isSuccess<T>(r: RequestResult<T>): r is { kind: 'success'; envelope: ApiEnvelope<T> } {
   return r.kind === 'success' && r.envelope.bizcode === BIZ_SUCCESS
 }

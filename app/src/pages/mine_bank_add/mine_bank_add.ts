@@ -1,4 +1,4 @@
-import { request, type RequestResult } from '@/utils/request'
+import { mapData, request, type RequestResult } from '@/utils/request'
 import type { Id } from '@/utils/wire'
 import { readAs } from '@/utils/wireSchema'
 import { SupportedBankList, type SupportedBank } from '@corvana/contract/bankCard'
@@ -33,10 +33,7 @@ export function bankCardCheck(form: BankCardForm): string | undefined {
 }
 
 export async function getSupportBank(): Promise<RequestResult<SupportedBank[]>> {
-  const res = await request('/common/getSupportBank', 'GET')
-  if (res.kind === 'none') return res
-  const banks = readAs(SupportedBankList, res.envelope.data).map(({ id, bankName }) => ({ id, bankName }))
-  return { kind: res.kind, envelope: { ...res.envelope, data: banks } }
+  return mapData(await request('/common/getSupportBank', 'GET'), (data) => readAs(SupportedBankList, data).map(({ id, bankName }) => ({ id, bankName })))
 }
 
 /** The bank travels by its id only; its name is for the screen. */

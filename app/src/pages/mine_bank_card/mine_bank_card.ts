@@ -1,5 +1,5 @@
 import type { UserInfo } from '@/utils/api'
-import { request, type RequestResult } from '@/utils/request'
+import { mapData, request, type RequestResult } from '@/utils/request'
 import type { Id } from '@/utils/wire'
 import { readAs } from '@/utils/wireSchema'
 import { BankCardList, type BankCardRecord as WireBankCard } from '@corvana/contract/bankCard'
@@ -29,9 +29,7 @@ export function readBankCards(data: unknown): BankCardRecord[] {
 }
 
 export async function getBankCardList(): Promise<RequestResult<BankCardRecord[]>> {
-  const res = await request('/bankcard/getList', 'GET')
-  if (res.kind === 'none') return res
-  return { kind: res.kind, envelope: { ...res.envelope, data: readBankCards(res.envelope.data) } }
+  return mapData(await request('/bankcard/getList', 'GET'), readBankCards)
 }
 
 export async function unbindBankCard(id: Id): Promise<RequestResult<unknown>> {

@@ -3,7 +3,7 @@ import { ProductDetail as ProductDetailRecord } from '@corvana/contract/goods'
 import { asNumber, asRecord } from '@/utils/wire'
 import { readAs } from '@/utils/wireSchema'
 
-export { PRODUCT_INFO_ROUTE, productInfoUrl, SUPPLY_CHAIN_SOURCE } from '@/utils/productLink'
+export { SUPPLY_CHAIN_SOURCE } from '@/utils/productLink'
 
 export type SpecificationReason = 'addCart' | 'buy' | ''
 

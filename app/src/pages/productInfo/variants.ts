@@ -10,7 +10,7 @@ import { readAs } from '@/utils/wireSchema'
 // The options popup's choosing (规格): the groups a product's `specs` text holds, its priced and
 // stocked templates, and which template a choice of one value per group names.
 
-export { COMBINATION_SEPARATOR, type SpecificationTemplate }
+export type { SpecificationTemplate }
 
 export type SpecificationItem = SpecificationGroupRecord['items'][number]
 

@@ -36,7 +36,7 @@ export function cartTopSample(): RawCartLine[] {
 }
 
 /** Lines beyond these are below the first screen: the app draws them. */
-export const CART_TOP_LINES = 6
+const CART_TOP_LINES = 6
 
 const STORE = '[data-test="store"]'
 const LINE = '[data-test="line"]'

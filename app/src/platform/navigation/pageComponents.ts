@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import type { RegisteredPage } from './registry'
+import type { PageLoader, RegisteredPage } from './registry'
 
 const cache = new Map<string, Component>()
 
@@ -19,14 +19,18 @@ export function afterPageLoaded<T>(loaded: T): Promise<T> {
   return firstPageDrawn ? Promise.resolve(loaded) : new Promise((resolve) => setTimeout(() => resolve(loaded), 0))
 }
 
+/** The page's module, loaded as its frame draws it (after the first page's own task, above). */
+export function loadPage(definition: RegisteredPage): ReturnType<PageLoader> | undefined {
+  return definition.component?.().then(afterPageLoaded)
+}
+
 /** One async component per route, so every page stays its own chunk and loads once. */
 export function pageComponent(definition: RegisteredPage): Component | undefined {
-  const load = definition.component
-  if (!load) return undefined
+  if (!definition.component) return undefined
   let component = cache.get(definition.route)
   if (!component) {
     component = defineAsyncComponent({
-      loader: () => load().then(afterPageLoaded),
+      loader: () => loadPage(definition) ?? Promise.reject(new Error(`no component for ${definition.route}`)),
       onError(error, retry, fail, attempts) {
         // A chunk lost to a flaky connection is fetched once more before the frame gives up.
         if (attempts <= 1) retry()
