@@ -1,8 +1,8 @@
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { ENTRY_ROUTE, findPage, isTabRoute, pageRegistry, PAGES } from '@/pages'
+import { pageRegistry, PAGES } from '@/pages'
 import PageStackView from '@/platform/navigation/PageStack.vue'
-import { createPageStack, installPages, memoryHistory } from '@/platform/navigation'
+import { installedPageStack, installPages, memoryHistory } from '@/platform/navigation'
 import type { FirstRequest } from '@/utils/earlyAnswers'
 
 // Loaded by the build through Vite's server-side runner (build/firstScreen.ts), so the document's
@@ -12,13 +12,7 @@ import type { FirstRequest } from '@/utils/earlyAnswers'
 export async function renderTop(route: string): Promise<string> {
   // The frames find their pages in the registry the app hands the navigation at start.
   installPages(pageRegistry)
-  const stack = createPageStack({
-    isKnown: (known) => findPage(known) !== undefined,
-    isTab: isTabRoute,
-    isQuit: (quit) => findPage(quit)?.quit === true,
-    entryRoute: ENTRY_ROUTE,
-    history: memoryHistory(`#/${route}`),
-  })
+  const stack = installedPageStack(memoryHistory(`#/${route}`))
   stack.start()
   // Page load and show handlers run just before a page mounts, which a server render never does:
   // the top is what each page draws before its first answer.

@@ -1,6 +1,7 @@
 import { browserHistory } from './history'
 import { installedPages } from './registry'
 import type { RouteUrl, TabUrl } from './routes'
+import type { HistoryPort } from './history'
 import { createPageStack, type PageStack } from './stack'
 
 export type { PageEntry, PageContext } from './context'
@@ -26,18 +27,21 @@ export interface Navigator {
 
 let appStackInstance: PageStack | undefined
 
+/** A page stack over the installed pages and the given history: the app's, or a build-time render's. */
+export function installedPageStack(history: HistoryPort): PageStack {
+  const pages = installedPages()
+  return createPageStack({
+    isKnown: (route) => pages.find(route) !== undefined,
+    isTab: pages.isTab,
+    isQuit: pages.isQuit,
+    entryRoute: pages.entryRoute,
+    history,
+  })
+}
+
 /** The app's one page stack over the browser history and the installed pages; created on first use. */
 export function appStack(): PageStack {
-  if (!appStackInstance) {
-    const pages = installedPages()
-    appStackInstance = createPageStack({
-      isKnown: (route) => pages.find(route) !== undefined,
-      isTab: pages.isTab,
-      isQuit: pages.isQuit,
-      entryRoute: pages.entryRoute,
-      history: browserHistory(),
-    })
-  }
+  appStackInstance ??= installedPageStack(browserHistory())
   return appStackInstance
 }
 
