@@ -81,8 +81,6 @@ export async function startBenchServer(dbPath: string, logFile: string, port?: n
 
 export { stopServer }
 
-export type { ApiEnvelope }
-
 export async function call(url: string, path: string, fields: Record<string, string | number> = {}, token = '', method: 'GET' | 'POST' = 'POST'): Promise<ApiEnvelope> {
   const body = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
   const headers = { authorization: BENCH_CREDENTIAL, 'cv-auth': token, 'content-type': method === 'POST' ? 'application/x-www-form-urlencoded' : 'application/json' }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from '@playwright/test'
-import { expect, test, type BackendApi, type ApiEnvelope } from './fixtures.ts'
+import { expect, expectOk, records, test, type BackendApi } from './fixtures.ts'
 import { HARNESS_ENV, repoRoot, requireHarnessValue } from './harness.ts'
 
 // Script-injection payloads (patterns from the public filter-evasion lists, written down as our own
@@ -48,15 +48,6 @@ interface Surface {
   store(context: SurfaceContext, payloads: string[]): Promise<Visit[]>
 }
 
-function expectOk(envelope: ApiEnvelope, what: string): unknown {
-  expect(envelope.bizcode, `${what}: ${envelope.msg}`).toBe(100)
-  return envelope.data
-}
-
-function list(value: unknown): Array<Record<string, unknown>> {
-  return Array.isArray(value) ? (value as Array<Record<string, unknown>>) : []
-}
-
 /** Opens the app signed in as the member, as a login would leave it. */
 async function signIn(page: Page, member: Member): Promise<void> {
   await page.goto('/')
@@ -89,7 +80,7 @@ let regions: Record<string, number> | undefined
 async function someRegion(api: BackendApi): Promise<Record<string, number>> {
   if (regions) return regions
   const { token } = await api.login('13800000000')
-  const [address] = list(expectOk(await api.get('/address/getAddress', {}, token), 'demo addresses'))
+  const [address] = records(expectOk(await api.get('/address/getAddress', {}, token), 'demo addresses'))
   regions = Object.fromEntries(['countryId', 'provinceId', 'cityId', 'areaId'].map((name) => [name, Number(address[name])]))
   return regions
 }
@@ -112,25 +103,25 @@ async function storeAddresses({ api, member }: SurfaceContext, payloads: string[
 
 async function storeSubmitAddresses({ api, member }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
   for (const payload of payloads) await addressFor(api, member, payload.length <= 30 ? payload : '收货人', payload)
-  const [product] = list(expectOk(await api.get('/goods/searchList', { page: 1, pageSize: 1 }), 'goods'))
-  const [spec] = list(expectOk(await api.get('/goods/getGoodsSpecs', { id: Number(product.id) }), 'specs'))
+  const [product] = records(expectOk(await api.get('/goods/searchList', { page: 1, pageSize: 1 }), 'goods'))
+  const [spec] = records(expectOk(await api.get('/goods/getGoodsSpecs', { id: Number(product.id) }), 'specs'))
   const line = expectOk(await api.post('/cart/addGoods', { id: Number(product.id), specsId: Number(spec.id), goodsNum: 1 }, member.token), 'cart')
   return [{ url: `/pages/order_submit/order_submit?ids=${String(line)}&addressShow=1`, shows: payloads }]
 }
 
 async function storeOrderRemarks({ api, member }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
   const addrId = await addressFor(api, member, '收货人', '人民路1号')
-  const goods = list(expectOk(await api.get('/goods/searchList', { page: 1, pageSize: 20 }), 'goods'))
+  const goods = records(expectOk(await api.get('/goods/searchList', { page: 1, pageSize: 20 }), 'goods'))
   const visits: Visit[] = []
   for (const [index, payload] of payloads.entries()) {
     const product = goods[index % goods.length]
-    const specs = list(expectOk(await api.get('/goods/getGoodsSpecs', { id: Number(product.id) }), 'specs')).filter((spec) => Number(spec.stock) > 0)
+    const specs = records(expectOk(await api.get('/goods/getGoodsSpecs', { id: Number(product.id) }), 'specs')).filter((spec) => Number(spec.stock) > 0)
     const line = Number(expectOk(await api.post('/cart/addGoods', { id: Number(product.id), specsId: Number(specs[0].id), goodsNum: 1 }, member.token), 'cart'))
     const settle = expectOk(await api.post('/cart/getSettleList', { cartIds: String(line) }, member.token), 'settle list') as { shops: Array<{ addrTimes: Array<{ groupKey: string }> }> }
     const gkey = settle.shops[0].addrTimes[0].groupKey
     expectOk(await api.post('/cart/settle', { addrId, cartIds: String(line), payway: 'wechat', remark: JSON.stringify([{ gkey, rmk: payload }]) }, member.token), 'settle')
     // The newest order comes first: the one just placed.
-    const [order] = list((expectOk(await api.get('/order/getList', { type: 1, page: 1, pageSize: 1 }, member.token), 'orders') as { entitys: unknown }).entitys)
+    const [order] = records((expectOk(await api.get('/order/getList', { type: 1, page: 1, pageSize: 1 }, member.token), 'orders') as { entitys: unknown }).entitys)
     visits.push({ url: `/pages/mine_order_info/mine_order_info?id=${String(order.id)}`, shows: [payload] })
   }
   return visits
@@ -139,7 +130,7 @@ async function storeOrderRemarks({ api, member }: SurfaceContext, payloads: stri
 async function storeBankCardHolders({ api, member, db }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
   // Cards are bound only after a real-name authentication, which the back office decides.
   db().prepare('UPDATE members SET cert_status = 3 WHERE mobile = ?').run(member.mobile)
-  const [bank] = list(expectOk(await api.get('/common/getSupportBank'), 'banks'))
+  const [bank] = records(expectOk(await api.get('/common/getSupportBank'), 'banks'))
   for (const [index, payload] of payloads.entries()) {
     const bankNo = `6222${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}${String(index).padStart(3, '0')}`
     expectOk(await api.post('/bankcard/bind', { bankUsername: payload, bankPhone: '13912345678', bankNo, bankId: Number(bank.id) }, member.token), 'bind')
@@ -159,7 +150,7 @@ async function storeMemberName({ db, member }: SurfaceContext, payloads: string[
 const DESCRIPTION_MARK = '以下为商品介绍'
 
 async function storeProductDescription({ db, api }: SurfaceContext, payloads: string[]): Promise<Visit[]> {
-  const [product] = list(expectOk(await api.get('/goods/searchList', { page: 1, pageSize: 1 }), 'goods'))
+  const [product] = records(expectOk(await api.get('/goods/searchList', { page: 1, pageSize: 1 }), 'goods'))
   const id = Number(product.id)
   return payloads.map((payload) => ({
     url: `/pages/productInfo/productInfo?id=${id}`,

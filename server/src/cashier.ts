@@ -91,9 +91,7 @@ function send(reply: FastifyReply, code: number, html: string) {
   return reply
     .code(code)
     .header('content-security-policy', CONTENT_SECURITY_POLICY)
-    .header('referrer-policy', 'no-referrer')
     .header('cache-control', 'no-store')
-    .header('x-content-type-options', 'nosniff')
     .type('text/html; charset=utf-8')
     .send(html)
 }

@@ -23,7 +23,6 @@ export function uploadFileRoutes(app: FastifyInstance, { db, settings }: RouteCo
     if (!opens || !existsSync(filePath)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     const contentType = stored.contentType
     return reply
-      .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'")
       .header('cache-control', stored.ownerId === null ? 'public, max-age=86400' : `private, max-age=${secondsLeft}`)
       .type(contentType)

@@ -5,8 +5,7 @@ import {
   claimPayment,
   createPayment,
   launchResponse,
-  PAYMENT_FAILED,
-  PAYMENT_IN_PROGRESS,
+  markPaymentFailed,
   type PaymentRow,
   type PayResponse,
   type PayWay,
@@ -32,9 +31,7 @@ export function closeUnpaidOrder(db: Db, orderId: number, now: number): boolean 
   db.prepare(
     'UPDATE product_specs SET stock = stock + (SELECT COALESCE(SUM(num), 0) FROM order_items WHERE order_id = ? AND spec_id = product_specs.id) WHERE id IN (SELECT spec_id FROM order_items WHERE order_id = ?)',
   ).run(orderId, orderId)
-  if (order.payment_id !== null) {
-    db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?').run(PAYMENT_FAILED, now, order.payment_id, PAYMENT_IN_PROGRESS)
-  }
+  if (order.payment_id !== null) markPaymentFailed(db, order.payment_id, now)
   return true
 }
 
@@ -69,16 +66,16 @@ export function settleOrdersOfPayment(db: Db, payment: PaymentRow, now: number):
  * balance the money is taken and the orders are paid at once, all inside the caller's transaction.
  */
 export function payOrders(db: Db, memberId: number, orderIds: readonly number[], payWay: PayWay, origin: string, now: number): PayResponse {
+  const orderOf = db.prepare('SELECT id, status, sum_amount, payment_id FROM orders WHERE id = ? AND member_id = ?')
   const orders = orderIds.map((id) => {
-    const order = db.prepare('SELECT id, status, sum_amount, payment_id FROM orders WHERE id = ? AND member_id = ?').get(id, memberId) as
+    const order = orderOf.get(id, memberId) as
       | { id: number; status: number; sum_amount: number; payment_id: number | null }
       | undefined
     if (!order) throw new BizError('订单不存在')
     if (order.status !== ORDER_UNPAID) throw new BizError('订单状态已变更，无法支付')
     return order
   })
-  const endPayment = db.prepare('UPDATE payments SET status = ?, settled_at = ? WHERE id = ? AND status = ?')
-  for (const order of orders) if (order.payment_id !== null) endPayment.run(PAYMENT_FAILED, now, order.payment_id, PAYMENT_IN_PROGRESS)
+  for (const order of orders) if (order.payment_id !== null) markPaymentFailed(db, order.payment_id, now)
   const amount = orders.reduce((sum, order) => sum + order.sum_amount, 0)
   const { payment, token } = createPayment(db, { memberId, purpose: 'order', payWay, amount }, now)
   const attach = db.prepare('UPDATE orders SET payment_id = ?, pay_way = ? WHERE id = ? AND status = ?')
