@@ -85,6 +85,8 @@ test.describe('first screens', () => {
       releaseApp()
       await expectOnPage(page, top.route)
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('.first-screen').length)).toBe(0)
+      // The drawing compared, not a later request's loading indicator passing over it.
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       // What the document drew stands where the app draws it. Text in form fields may be smoothed
       // a little differently from one drawing to the next; anything moved or missing is far more.
