@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { i18n, setLocale } from '@/locale/i18n'
 import {
@@ -17,6 +17,8 @@ import {
   toHash,
 } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStack.vue'
+import PagePart from '@/platform/navigation/PagePart.vue'
+import { turnsDone } from '@/platform/navigation/idleTurns'
 import { usePageShown } from '@/composables/usePageShown'
 import App from '@/App.vue'
 import { fakeStorage } from './fakes/storage'
@@ -39,8 +41,20 @@ const probePages = (() => {
         return () => h('button', { class: `probe-${name}`, 'data-shown': String(shown.value), onClick: () => taps.value++ }, `${name} ${taps.value}`)
       },
     })
+  // A tab drawn in sections: each section records when it is set up.
+  const sectioned = defineComponent({
+    name: 'ProbeSectioned',
+    setup() {
+      onPageLoad(() => events.push('sectioned:load {}'))
+      onPageShow(() => events.push('sectioned:show'))
+      const section = (name: string) =>
+        h(PagePart, null, () => h(defineComponent({ setup: () => (events.push(`section ${name}`), () => h('p', { class: `section-${name}` }, name)) })))
+      return () => h('div', { class: 'probe-sectioned' }, [section('top'), section('list'), section('bar')])
+    },
+  })
   const pages = [
     { route: 'pages/home/home', tabIndex: 0, quit: true, entry: true, topBar: 'own', component: async () => page('home') },
+    { route: 'pages/sectioned/sectioned', tabIndex: 2, topBar: 'own', component: async () => sectioned },
     { route: 'pages/sort/sort', tabIndex: 1, quit: true, topBar: 'own', component: async () => page('sort') },
     { route: 'pages/a/a', topBar: 'own', component: async () => page('a') },
     { route: 'pages/b/b', topBar: 'own', component: async () => page('b') },
@@ -242,6 +256,93 @@ describe('the page stack', () => {
     expect(stack.backKey()).toBe('popped')
     expect(stack.top().route).toBe('pages/home/home')
     expect(stack.backKey()).toBe('quit')
+  })
+})
+
+describe('tabs built ahead', () => {
+  // Idle moments come when the test says so.
+  const idleCallbacks: Array<() => void> = []
+  async function idleMoment(): Promise<void> {
+    idleCallbacks.shift()?.()
+    await flushPromises()
+  }
+  async function everyIdleMoment(): Promise<void> {
+    while (idleCallbacks.length > 0) await idleMoment()
+  }
+  beforeEach(async () => {
+    // Work queued ahead by the pages of earlier tests is done first, on the real clock.
+    await turnsDone()
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleCallbacks.push(callback))
+  })
+  afterEach(async () => {
+    await everyIdleMoment()
+    vi.unstubAllGlobals()
+  })
+
+  it('mounts a tab out of sight whose load and show wait for its first showing', async () => {
+    const { stack, wrapper } = await mountStack()
+    takeEvents()
+    await wrapper.find('.probe-home').trigger('click')
+    stack.buildAhead('pages/sort/sort')
+    await pagesDrawn()
+    expect(wrapper.find('.probe-sort').exists()).toBe(true)
+    expect(visibleRoutes(wrapper)).toEqual(['pages/home/home'])
+    expect(wrapper.find('.probe-sort').attributes('data-shown')).toBe('false')
+    expect(takeEvents()).toEqual([])
+
+    stack.switchTab('/pages/sort/sort')
+    await pagesDrawn()
+    expect(takeEvents()).toEqual(['home:hide', 'sort:load {}', 'sort:show'])
+    expect(visibleRoutes(wrapper)).toEqual(['pages/sort/sort'])
+    stack.switchTab('/pages/home/home')
+    stack.switchTab('/pages/sort/sort')
+    expect(takeEvents()).toEqual(['sort:hide', 'home:show', 'home:hide', 'sort:show'])
+    expect(wrapper.find('.probe-home').text()).toBe('home 1')
+  })
+
+  it.each([
+    ['a pushed page', 'pages/a/a'],
+    ['the tab in view', 'pages/home/home'],
+    ['an unknown route', 'pages/nowhere/nowhere'],
+  ])('builds nothing for %s', async (_, route) => {
+    const { stack, wrapper } = await mountStack()
+    takeEvents()
+    stack.buildAhead(route)
+    await pagesDrawn()
+    expect(wrapper.findAll('.page-frame').map((frame) => frame.attributes('data-route'))).toEqual(['pages/home/home'])
+    expect(takeEvents()).toEqual([])
+  })
+
+  it('draws a page built ahead a section per idle moment, and what is left at once when it is shown', async () => {
+    const { stack, wrapper } = await mountStack()
+    takeEvents()
+    stack.buildAhead('pages/sectioned/sectioned')
+    await pagesDrawn()
+    expect(wrapper.find('.probe-sectioned').exists()).toBe(true)
+    expect(takeEvents()).toEqual([])
+    await idleMoment()
+    expect(takeEvents()).toEqual(['section top'])
+
+    stack.switchTab('/pages/sectioned/sectioned')
+    await pagesDrawn()
+    expect(takeEvents()).toEqual(['home:hide', 'sectioned:load {}', 'sectioned:show', 'section list', 'section bar'])
+    await everyIdleMoment()
+    expect(takeEvents()).toEqual([])
+    expect(wrapper.findAll('.probe-sectioned p').map((p) => p.text())).toEqual(['top', 'list', 'bar'])
+  })
+
+  it('draws a page built ahead in full while it stays out of sight, and a page built in sight at once', async () => {
+    const { stack, wrapper } = await mountStack()
+    takeEvents()
+    stack.buildAhead('pages/sectioned/sectioned')
+    await pagesDrawn()
+    await everyIdleMoment()
+    expect(takeEvents()).toEqual(['section top', 'section list', 'section bar'])
+    expect(wrapper.findAll('.probe-sectioned p')).toHaveLength(3)
+
+    const inSight = await mountStack('#/pages/sectioned/sectioned')
+    expect(takeEvents()).toEqual(['sectioned:load {}', 'sectioned:show', 'section top', 'section list', 'section bar'])
+    expect(inSight.wrapper.findAll('.probe-sectioned p')).toHaveLength(3)
   })
 })
 

@@ -19,6 +19,8 @@ export interface PageContext {
   onHide(fn: Handler): void
   /** Runs load (and show when visible) once the page's own setup has registered its handlers. */
   begin(): void
+  /** A page built ahead out of sight: its load waits for its first showing, as its show does. */
+  holdLoadUntilShown(): void
   show(): void
   hide(): void
   /** The page left the stack; nothing it registered runs any more. */
@@ -46,12 +48,19 @@ export function createPageContext(entry: PageEntry): PageContext {
   const showHandlers: Handler[] = []
   const hideHandlers: Handler[] = []
   let started = false
+  let loaded = false
+  let loadHeld = false
   let visible = false
   let closed = false
 
   const load = (fn: LoadHandler) => run('load', entry.route, () => fn({ ...entry.query }))
   const showAll = () => showHandlers.slice().forEach((fn) => run('show', entry.route, fn))
   const hideAll = () => hideHandlers.slice().forEach((fn) => run('hide', entry.route, fn))
+  const loadAll = () => {
+    if (loaded) return
+    loaded = true
+    loadHandlers.slice().forEach(load)
+  }
 
   return {
     entry,
@@ -60,8 +69,8 @@ export function createPageContext(entry: PageEntry): PageContext {
     },
     onLoad(fn) {
       loadHandlers.push(fn)
-      // A part of the page set up after the page began still hears its load, once.
-      if (started && !closed) load(fn)
+      // A part of the page set up after the page loaded still hears its load, once.
+      if (loaded && !closed) load(fn)
     },
     onShow(fn) {
       showHandlers.push(fn)
@@ -72,13 +81,18 @@ export function createPageContext(entry: PageEntry): PageContext {
     begin() {
       if (started || closed) return
       started = true
-      loadHandlers.slice().forEach(load)
+      if (visible || !loadHeld) loadAll()
       if (visible) showAll()
+    },
+    holdLoadUntilShown() {
+      if (!started) loadHeld = true
     },
     show() {
       if (closed) return
       visible = true
-      if (started) showAll()
+      if (!started) return
+      loadAll()
+      showAll()
     },
     hide() {
       if (closed || !visible) return

@@ -23,7 +23,7 @@ export interface PageStackOptions {
 }
 
 export interface PageStackState {
-  /** Tab pages mounted so far; once shown, a tab lives for the whole run. */
+  /** Tab pages mounted so far (shown, or built ahead); a tab lives for the whole run. */
   tabs: PageEntry[]
   activeTab: string
   /** Pushed pages, the last one on top. */
@@ -39,6 +39,13 @@ export interface PageStack extends StackNavigator {
   stop(): void
   /** The system back key: pops, or answers 'quit' on a page that leaves the app. */
   backKey(): 'popped' | 'quit'
+  /** Whether this tab's page is mounted already, shown or not. */
+  isBuilt(route: string): boolean
+  /**
+   * Mounts a tab's page out of sight, so that its first showing only has to paint it; its load
+   * and show handlers (and so its requests) wait for that showing.
+   */
+  buildAhead(route: string): void
 }
 
 export function createPageStack(options: PageStackOptions): PageStack {
@@ -214,6 +221,15 @@ export function createPageStack(options: PageStackOptions): PageStack {
     return 'popped'
   }
 
+  function isBuilt(route: string): boolean {
+    return state.tabs.some((tab) => tab.route === route)
+  }
+
+  function buildAhead(route: string): void {
+    if (!options.isTab(route) || isBuilt(route)) return
+    contextOf(tabEntry(route)).holdLoadUntilShown()
+  }
+
   function isOpen(url: string): boolean {
     const { route } = parseUrl(url)
     return top().route === route || state.pushed.some((entry) => entry.route === route)
@@ -227,6 +243,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
     start,
     stop,
     backKey,
+    isBuilt,
+    buildAhead,
     push,
     switchTab,
     back,

@@ -1,4 +1,6 @@
 import { ui } from '../ui'
+import { idle, turnsDone } from './idleTurns'
+import type { PageStack } from './stack'
 import { installedPages } from './registry'
 
 /** What the document's script leaves for the app: the pictures each tab page's code names. */
@@ -17,13 +19,6 @@ declare global {
 // Held for the whole run: while a picture is in use the browser keeps it decoded, so the tab page
 // that draws it later does not parse it on the tap.
 const kept = new Map<string, HTMLImageElement>()
-
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1000 })
-    else setTimeout(resolve, 50)
-  })
-}
 
 async function warmPicture(address: string): Promise<void> {
   const picture = new Image()
@@ -62,9 +57,10 @@ let started = false
  * picture it draws (each vector picture is a document of its own) before the page can paint. Once
  * the first page is drawn and its own late requests have had their turn, the phone does that for
  * the other tabs while it is idle, one small step at a time so that a tap in between is not held
- * up. The toolkit's toast is built in the same way. The tabs' pages are not built: their requests go out as they are first shown, as before.
+ * up. The toolkit's toast is built in the same way. Then each tab's page is built out of sight, a
+ * section at a time (PagePart), and laid out; its requests still go out as it is first shown.
  */
-export async function warmTabs(isBuilt: (route: string) => boolean): Promise<void> {
+export async function warmTabs(stack: Pick<PageStack, 'isBuilt' | 'buildAhead'>): Promise<void> {
   const table = window.corvanaRoutes
   // The table comes with a built document only: the development server and the tests go without.
   if (started || !table) return
@@ -76,7 +72,7 @@ export async function warmTabs(isBuilt: (route: string) => boolean): Promise<voi
   ui.prepare?.()
   const pages = installedPages()
   for (const route of pages.tabRoutes) {
-    if (isBuilt(route)) continue
+    if (stack.isBuilt(route)) continue
     await idle()
     try {
       await pages.find(route)?.component?.()
@@ -90,5 +86,13 @@ export async function warmTabs(isBuilt: (route: string) => boolean): Promise<voi
       await idle()
       await warmPicture(table.base + file)
     }
+  }
+  for (const route of pages.tabRoutes) {
+    if (stack.isBuilt(route)) continue
+    await idle()
+    stack.buildAhead(route)
+    // The page mounts in that task; its sections and its layout then take an idle moment each.
+    await idle()
+    await turnsDone()
   }
 }
