@@ -3,14 +3,17 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { createBackendApi } from '../e2e/fixtures.ts'
 import { findChromium, repoRoot } from '../e2e/harness.ts'
 import { buildApp, startReferenceServer, stopServer } from '../e2e/referenceServer.ts'
+import { median, numberArg } from './serverHarness.ts'
 
 // Tap → painted for the tab bar, on a phone-sized page with the CPU slowed four times, the demo
 // member signed in and a cart with lines. "Painted" is the second animation frame after the tapped
-// tab's page holds its content: the frame the member sees it in.
+// tab's page holds its content: the frame the member sees it in. A shared machine's speed drifts
+// from one minute to the next: `--runs N` walks the journey N times, each in a fresh browser
+// context (nothing built or cached), and judges the median of each step.
 
 export const BUDGETS = { switchMs: 250, longTaskMs: 100 } as const
 const CPU_SLOWDOWN = 4
@@ -75,8 +78,51 @@ export function switchFailures(switches: readonly Switch[]): string[] {
   return failures
 }
 
+async function walkJourney(browser: Browser, url: string, token: string, run: number): Promise<Switch[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    await context.addInitScript((stored) => {
+      window.localStorage.setItem('loginToken', JSON.stringify(stored))
+      window.localStorage.setItem('loginTime', JSON.stringify(Date.now()))
+    }, token)
+    const page = await context.newPage()
+    await page.goto(`${url}/#/${TABS.home}`)
+    await page.locator(`section.page-frame[data-route="${TABS.home}"] .custom-tab-bar`).waitFor()
+    await page.waitForLoadState('networkidle')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    const switches: Switch[] = []
+    const shown = new Set<TabName>(['home'])
+    let at: TabName = 'home'
+    for (const to of JOURNEY) {
+      const figures = await tapAndWaitForPaint(page, at, to)
+      switches.push({ to, first: !shown.has(to), ...figures })
+      console.log(`run ${run} ${at.padEnd(6)} → ${to.padEnd(6)} ${shown.has(to) ? '     ' : 'first'} painted ${Math.round(figures.paintMs).toString().padStart(4)} ms, longest task ${Math.round(figures.longestTaskMs)} ms`)
+      shown.add(to)
+      at = to
+      // The member looks at the page before tapping again: its requests and pictures settle.
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+    }
+    return switches
+  } finally {
+    await context.close()
+  }
+}
+
+/** Step by step, the median of each figure over the runs. */
+export function medianSwitches(runs: readonly (readonly Switch[])[]): Switch[] {
+  return (runs[0] ?? []).map((step, index) => ({
+    ...step,
+    paintMs: median(runs.map((run) => run[index].paintMs)),
+    longestTaskMs: median(runs.map((run) => run[index].longestTaskMs)),
+  }))
+}
+
 export async function runTabs(args: string[] = []): Promise<number> {
   const chromePath = process.env.CHROMIUM_PATH || findChromium()
+  const runCount = numberArg(args, 'runs', 1)
   if (!args.includes('--no-build')) buildApp('inherit')
   const workDir = mkdtempSync(join(tmpdir(), 'corvana-tabs-'))
   let server: ChildProcess | undefined
@@ -85,34 +131,20 @@ export async function runTabs(args: string[] = []): Promise<number> {
     const started = await startReferenceServer(join(workDir, 'corvana.db'), join(workDir, 'server.log'))
     server = started.child
     const login = await createBackendApi(started.url).login(DEMO_MOBILE)
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((token) => {
-      window.localStorage.setItem('loginToken', JSON.stringify(token))
-      window.localStorage.setItem('loginTime', JSON.stringify(Date.now()))
-    }, login.token)
-    const page = await context.newPage()
-    await page.goto(`${started.url}/#/${TABS.home}`)
-    await page.locator(`section.page-frame[data-route="${TABS.home}"] .custom-tab-bar`).waitFor()
-    await page.waitForLoadState('networkidle')
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
-    const switches: Switch[] = []
-    const built = new Set<TabName>(['home'])
-    let at: TabName = 'home'
-    for (const to of JOURNEY) {
-      const figures = await tapAndWaitForPaint(page, at, to)
-      switches.push({ to, first: !built.has(to), ...figures })
-      console.log(`${at.padEnd(6)} → ${to.padEnd(6)} ${built.has(to) ? '     ' : 'first'} painted ${Math.round(figures.paintMs).toString().padStart(4)} ms, longest task ${Math.round(figures.longestTaskMs)} ms`)
-      built.add(to)
-      at = to
-      // The member looks at the page before tapping again: its requests and pictures settle.
-      await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(300)
+    const runs: Switch[][] = []
+    for (let run = 1; run <= runCount; run++) runs.push(await walkJourney(browser, started.url, login.token, run))
+    const switches = medianSwitches(runs)
+    if (runCount > 1) {
+      console.log(`\nmedians of ${runCount} runs:`)
+      let at: TabName = 'home'
+      for (const step of switches) {
+        console.log(`${at.padEnd(6)} → ${step.to.padEnd(6)} ${step.first ? 'first' : '     '} painted ${Math.round(step.paintMs).toString().padStart(4)} ms, longest task ${Math.round(step.longestTaskMs)} ms`)
+        at = step.to
+      }
     }
     const failures = switchFailures(switches)
     mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
-    writeFileSync(join(repoRoot, 'bench', 'results', 'tabs.json'), `${JSON.stringify({ budgets: BUDGETS, cpuSlowdown: CPU_SLOWDOWN, switches, failures }, null, 2)}\n`)
+    writeFileSync(join(repoRoot, 'bench', 'results', 'tabs.json'), `${JSON.stringify({ budgets: BUDGETS, cpuSlowdown: CPU_SLOWDOWN, runs: runCount, switches, failures, everyRun: runs }, null, 2)}\n`)
     if (failures.length > 0) {
       console.error(`tabs: over budget\n- ${failures.join('\n- ')}`)
       return 1

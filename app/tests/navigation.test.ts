@@ -18,7 +18,7 @@ import {
 } from '@/platform/navigation'
 import PageStackView from '@/platform/navigation/PageStack.vue'
 import PagePart from '@/platform/navigation/PagePart.vue'
-import { turnsDone } from '@/platform/navigation/idleTurns'
+import { takeTurn, turnsDone } from '@/platform/navigation/idleTurns'
 import { usePageShown } from '@/composables/usePageShown'
 import App from '@/App.vue'
 import { fakeStorage } from './fakes/storage'
@@ -277,6 +277,24 @@ describe('tabs built ahead', () => {
   afterEach(async () => {
     await everyIdleMoment()
     vi.unstubAllGlobals()
+  })
+
+  it('does one piece of work ahead per idle moment, in order, past a dropped or failing one', async () => {
+    const done: string[] = []
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => {})
+    takeTurn(() => done.push('first'))
+    const dropSecond = takeTurn(() => done.push('second'))
+    takeTurn(() => {
+      throw new Error('broken')
+    })
+    takeTurn(() => done.push('last'))
+    dropSecond()
+    await idleMoment()
+    expect(done).toEqual(['first'])
+    await everyIdleMoment()
+    expect(done).toEqual(['first', 'last'])
+    expect(failure).toHaveBeenCalledWith('navigation: work done ahead failed', expect.any(Error))
+    failure.mockRestore()
   })
 
   it('mounts a tab out of sight whose load and show wait for its first showing', async () => {

@@ -9,14 +9,12 @@ export function idle(): Promise<void> {
 type Turn = () => void
 
 const waiting: Turn[] = []
-const closing: Turn[] = []
 let draining: Promise<void> | undefined
 
 async function drain(): Promise<void> {
-  while (waiting.length + closing.length > 0) {
+  while (waiting.length > 0) {
     await idle()
-    // Chosen when the moment comes: pieces queued meanwhile go before the last ones.
-    const turn = waiting.shift() ?? closing.shift()
+    const turn = waiting.shift()
     if (!turn) break
     try {
       turn()
@@ -33,25 +31,12 @@ async function drain(): Promise<void> {
  * out of the queue (it was done another way, or is no longer wanted).
  */
 export function takeTurn(turn: Turn): () => void {
-  let pending = true
-  const once: Turn = () => {
-    if (!pending) return
-    pending = false
-    turn()
-  }
-  waiting.push(once)
+  waiting.push(turn)
   draining ??= drain()
   return () => {
-    pending = false
-    const at = waiting.indexOf(once)
+    const at = waiting.indexOf(turn)
     if (at >= 0) waiting.splice(at, 1)
   }
-}
-
-/** A piece that waits until no other piece is waiting (and then has an idle moment of its own). */
-export function takeLastTurn(turn: Turn): void {
-  closing.push(turn)
-  draining ??= drain()
 }
 
 /** Resolves once every piece queued so far has had its turn. */
