@@ -152,4 +152,36 @@ test.describe('first screens', () => {
     await expect(page.getByText('已成功申请兑换')).toBeVisible()
     await expectOnPage(page, ROUTES.mine_purse)
   })
+
+  test('the loading indicator stops taps with a clear cover, and leaves the pages kept alive unstyled', async ({ page, loginAs }) => {
+    await loginAs(DEMO_MEMBER)
+    await page.goto(`/#/${ROUTES.home}`)
+    const home = await expectOnPage(page, ROUTES.home)
+    // Home's own later requests (the recommended list, the version check) are answered first.
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    // The tab's requests are held: the one indicator stays up while any of them is out.
+    await page.route('**/api/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await home.locator('.custom-tab-bar__item').nth(4).click()
+    const mine = await expectOnPage(page, ROUTES.mine)
+    await expect(page.locator('.van-toast--loading')).toBeVisible()
+
+    // What a finger on the orders' "全部" meets while the indicator is up: the cover, not the page.
+    const hit = await mine.getByText('我的订单').evaluate((title) => {
+      const box = title.getBoundingClientRect()
+      const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return { onPage: title.contains(at) || at === title, onCover: at?.classList.contains('van-overlay') === true, bodyClasses: document.body.className }
+    })
+    expect(hit).toEqual({ onPage: false, onCover: true, bodyClasses: '' })
+
+    release()
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await mine.getByRole('button', { name: '全部' }).click()
+    await expectOnPage(page, ROUTES.mine_order)
+  })
 })

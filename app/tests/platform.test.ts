@@ -36,7 +36,18 @@ describe('Vant ui', () => {
     ui.toast({ title: '已保存', icon: 'success', duration: 3000, mask: true, position: 'bottom' })
     expect(vant.showToast.mock.calls).toEqual([
       [{ message: '服务器异常，稍后再试', type: 'text', duration: 2000, forbidClick: false, position: 'middle', className: 'toast--pass-through' }],
-      [{ message: '已保存', icon: 'static/common/toast_success.svg', duration: 3000, forbidClick: true, position: 'bottom', className: undefined }],
+      [
+        {
+          message: '已保存',
+          icon: 'static/common/toast_success.svg',
+          duration: 3000,
+          forbidClick: false,
+          overlay: true,
+          overlayStyle: { background: 'transparent', animationDuration: '0s' },
+          position: 'bottom',
+          className: undefined,
+        },
+      ],
     ])
   })
 

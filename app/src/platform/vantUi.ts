@@ -21,6 +21,14 @@ import { CONFIRM_TITLE, DEFAULT_TOAST_DURATION, type KitToastKind, type Ui } fro
  * the loading indicator and a toast shown with a mask stop taps (see vantUi.css).
  */
 const PASS_THROUGH = 'toast--pass-through'
+/**
+ * How the loading indicator and a masked toast stop taps: a clear overlay over the screen. The
+ * toolkit's own way (forbidClick) puts a class on the body whose rule reaches every element of
+ * the document, so each indicator shown and hidden restyled every page kept alive (873 elements
+ * once the tabs are built: 34 ms of a tab tap at a quarter of the speed). The cover goes the moment
+ * the indicator does, without the toolkit's fade, which would hold the member's next touch.
+ */
+const STOPS_TAPS = { forbidClick: false, overlay: true, overlayStyle: { background: 'transparent', animationDuration: '0s' } } as const
 /** The toast built ahead of its first use (`prepare`), never seen. */
 const UNSEEN = 'toast--unseen'
 
@@ -49,7 +57,7 @@ export function createVantUi(): Ui {
         message: title,
         ...(icon === 'success' ? { icon: TOAST_ICONS.success } : { type: 'text' as const }),
         duration,
-        forbidClick: mask,
+        ...(mask ? STOPS_TAPS : { forbidClick: false }),
         position: position === 'bottom' ? 'bottom' : 'middle',
         className: mask ? undefined : PASS_THROUGH,
       })
@@ -61,7 +69,7 @@ export function createVantUi(): Ui {
     showLoading(text) {
       loadingVisible = true
       built = true
-      showLoadingToast({ message: text, duration: 0, forbidClick: true })
+      showLoadingToast({ message: text, duration: 0, ...STOPS_TAPS })
     },
     hideLoading() {
       if (!loadingVisible) return
