@@ -318,6 +318,22 @@ describe('tabs built ahead', () => {
     expect(wrapper.find('.probe-home').text()).toBe('home 1')
   })
 
+  it('builds the entry tab below a page opened by its address, which loads only when gone back to', async () => {
+    const { stack, history, wrapper } = await mountStack('#/pages/a/a?id=7')
+    expect(takeEvents()).toEqual(['a:load {"id":"7"}', 'a:show'])
+    stack.buildAhead('pages/home/home')
+    await pagesDrawn()
+    expect(wrapper.find('.probe-home').exists()).toBe(true)
+    expect(visibleRoutes(wrapper)).toEqual(['pages/a/a'])
+    expect(takeEvents()).toEqual([])
+
+    history.go(-1)
+    history.flush()
+    await pagesDrawn()
+    expect(takeEvents()).toEqual(['a:hide', 'home:load {}', 'home:show'])
+    expect(visibleRoutes(wrapper)).toEqual(['pages/home/home'])
+  })
+
   it.each([
     ['a pushed page', 'pages/a/a'],
     ['the tab in view', 'pages/home/home'],

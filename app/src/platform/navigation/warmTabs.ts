@@ -58,7 +58,7 @@ let started = false
  * the first page is drawn and its own late requests have had their turn, the phone does that for
  * the other tabs while it is idle, one small step at a time so that a tap in between is not held
  * up. The toolkit's toast is built in the same way. Then each tab's page is built out of sight, a
- * section at a time (PagePart), and laid out; its requests still go out as it is first shown.
+ * section at a time (PagePart); its requests still go out as it is first shown.
  */
 export async function warmTabs(stack: Pick<PageStack, 'isBuilt' | 'buildAhead'>): Promise<void> {
   const table = window.corvanaRoutes
@@ -71,13 +71,16 @@ export async function warmTabs(stack: Pick<PageStack, 'isBuilt' | 'buildAhead'>)
   await idle()
   ui.prepare?.()
   const pages = installedPages()
+  const loaded: string[] = []
   for (const route of pages.tabRoutes) {
     if (stack.isBuilt(route)) continue
     await idle()
     try {
       await pages.find(route)?.component?.()
+      loaded.push(route)
     } catch {
-      // Loaded again, with its retry, when the member taps the tab.
+      // Loaded again, with its retry, when the member taps the tab; not built ahead either, since
+      // a page frame whose code failed to load would keep that failure.
       continue
     }
     for (const at of table.routes[route]?.pic ?? []) {
@@ -87,11 +90,11 @@ export async function warmTabs(stack: Pick<PageStack, 'isBuilt' | 'buildAhead'>)
       await warmPicture(table.base + file)
     }
   }
-  for (const route of pages.tabRoutes) {
+  for (const route of loaded) {
     if (stack.isBuilt(route)) continue
     await idle()
     stack.buildAhead(route)
-    // The page mounts in that task; its sections and its layout then take an idle moment each.
+    // The page mounts in that task; its sections then take an idle moment each.
     await idle()
     await turnsDone()
   }
