@@ -78,6 +78,10 @@ export function switchFailures(switches: readonly Switch[]): string[] {
   return failures
 }
 
+function stepLine(from: TabName, step: Switch): string {
+  return `${from.padEnd(6)} → ${step.to.padEnd(6)} ${step.first ? 'first' : '     '} painted ${Math.round(step.paintMs).toString().padStart(4)} ms, longest task ${Math.round(step.longestTaskMs)} ms`
+}
+
 async function walkJourney(browser: Browser, url: string, token: string, run: number): Promise<Switch[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
@@ -97,8 +101,9 @@ async function walkJourney(browser: Browser, url: string, token: string, run: nu
     let at: TabName = 'home'
     for (const to of JOURNEY) {
       const figures = await tapAndWaitForPaint(page, at, to)
-      switches.push({ to, first: !shown.has(to), ...figures })
-      console.log(`run ${run} ${at.padEnd(6)} → ${to.padEnd(6)} ${shown.has(to) ? '     ' : 'first'} painted ${Math.round(figures.paintMs).toString().padStart(4)} ms, longest task ${Math.round(figures.longestTaskMs)} ms`)
+      const step: Switch = { to, first: !shown.has(to), ...figures }
+      switches.push(step)
+      console.log(`run ${run} ${stepLine(at, step)}`)
       shown.add(to)
       at = to
       // The member looks at the page before tapping again: its requests and pictures settle.
@@ -112,7 +117,7 @@ async function walkJourney(browser: Browser, url: string, token: string, run: nu
 }
 
 /** Step by step, the median of each figure over the runs. */
-export function medianSwitches(runs: readonly (readonly Switch[])[]): Switch[] {
+function medianSwitches(runs: readonly (readonly Switch[])[]): Switch[] {
   return (runs[0] ?? []).map((step, index) => ({
     ...step,
     paintMs: median(runs.map((run) => run[index].paintMs)),
@@ -138,7 +143,7 @@ export async function runTabs(args: string[] = []): Promise<number> {
       console.log(`\nmedians of ${runCount} runs:`)
       let at: TabName = 'home'
       for (const step of switches) {
-        console.log(`${at.padEnd(6)} → ${step.to.padEnd(6)} ${step.first ? 'first' : '     '} painted ${Math.round(step.paintMs).toString().padStart(4)} ms, longest task ${Math.round(step.longestTaskMs)} ms`)
+        console.log(stepLine(at, step))
         at = step.to
       }
     }

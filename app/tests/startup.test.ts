@@ -39,6 +39,18 @@ function catchHead(): Element[] {
   return added
 }
 
+/** The closed shadow roots the script attaches, as it attaches them. */
+function catchShadowRoots(): ShadowRoot[] {
+  const attached: ShadowRoot[] = []
+  const attach = HTMLElement.prototype.attachShadow
+  vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (this: HTMLElement, init: ShadowRootInit) {
+    const root = attach.call(this, init)
+    attached.push(root)
+    return root
+  })
+  return attached
+}
+
 const describeNode = (node: Element) =>
   node instanceof HTMLScriptElement ? `script ${node.type} ${node.getAttribute('src')}` : `${(node as HTMLLinkElement).rel} ${node.getAttribute('href')}`
 
@@ -162,13 +174,7 @@ describe('start-up script', () => {
     vi.stubGlobal('PerformanceObserver', undefined)
     vi.spyOn(HTMLImageElement.prototype, 'decode').mockReturnValue(new Promise(() => {}))
     document.body.insertAdjacentHTML('beforeend', '<template data-first-screen="pages/home/home"><img fetchpriority="high" src="static/home/art.svg" width="366" height="116"><img src="static/column/home.svg"></template>')
-    const attached: ShadowRoot[] = []
-    const attach = HTMLElement.prototype.attachShadow
-    vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (this: HTMLElement, init: ShadowRootInit) {
-      const root = attach.call(this, init)
-      attached.push(root)
-      return root
-    })
+    const attached = catchShadowRoots()
     catchHead()
     start(table(), window)
     const sources = () => [...attached[0].querySelectorAll('img')].map((picture) => picture.getAttribute('src'))
@@ -205,14 +211,7 @@ describe('start-up script', () => {
     function drawnSort(): ShadowRoot[] {
       window.location.hash = '#/pages/sort/sort'
       document.body.insertAdjacentHTML('beforeend', '<template data-first-screen="pages/sort/sort"><div class="sort__banner"><img data-early-picture fetchpriority="high" width="750" height="320" alt=""></div></template>')
-      const attached: ShadowRoot[] = []
-      const attach = HTMLElement.prototype.attachShadow
-      vi.spyOn(HTMLElement.prototype, 'attachShadow').mockImplementation(function (this: HTMLElement, init: ShadowRootInit) {
-        const root = attach.call(this, init)
-        attached.push(root)
-        return root
-      })
-      return attached
+      return catchShadowRoots()
     }
 
     it('is drawn with the address the answer names, and the app waits for it to paint', async () => {

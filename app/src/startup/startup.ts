@@ -2,6 +2,7 @@ import { BIZ_SUCCESS, SYSTEM_FAULT_STATUS } from '@corvana/contract/resultCodes'
 import { isNativePlatform } from '@/platform/nativeRuntime'
 import { originOf, resolveAddress } from '@/utils/address'
 import { answerKey, EARLY_PICTURE_ATTRIBUTE, earlyAnswers, firstRequestFields, pictureIn, type FirstRequest, type PicturePath } from '@/utils/earlyAnswers'
+import { PICTURE_PATIENCE_MS } from '@/utils/paint'
 import { topFillerOf, type TopFiller } from './topFillers'
 import { ENTRY_STYLE_ATTRIBUTE, FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_CLASS, LAUNCH_COVER_ID, type StartupRoute, type StartupTable } from './table'
 
@@ -12,9 +13,10 @@ import { ENTRY_STYLE_ATTRIBUTE, FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_CLASS, LAUN
 
 /**
  * With the top drawn by the document, the app's code is fetched once the top's largest pictures
- * are on screen, so that nothing competes with them; at the latest after this long.
+ * are on screen, so that nothing competes with them; at the latest after this long (the app's own
+ * patience with a first picture).
  */
-export const FIRST_SCREEN_PATIENCE_MS = 800
+export const FIRST_SCREEN_PATIENCE_MS = PICTURE_PATIENCE_MS
 
 interface Opened {
   route: string

@@ -18,6 +18,12 @@ export async function getMember(): Promise<RequestResult<UserInfo>> {
   return mapData(await getUserInfo(), readMember)
 }
 
+/** Whether the member has applied for the real-name check: any state but 0 counts, an unknown one does not. */
+export function hasRealNameApplication(user: UserInfo | null | undefined): boolean {
+  const status = user?.certStatus
+  return status !== undefined && status !== null && status !== 0
+}
+
 export function memberName(user: UserInfo): string {
   return user.name || DEFAULT_MEMBER_NAME
 }

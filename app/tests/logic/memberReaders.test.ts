@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { readAddressRecord } from '@/components/addressBook'
 import { readBankCards } from '@/pages/mine_bank_card/mine_bank_card'
 import { readWithdrawalRule } from '@/pages/mine_purse_bonus_withdraw/mine_purse_bonus_withdraw'
-import { displayName, gradeBadge, toStatistics, toolAction, toolList } from '@/pages/mine/mine'
+import { gradeBadge, toStatistics, toolAction, toolList } from '@/pages/mine/mine'
+import { memberName } from '@/utils/member'
 import { readMember } from '@/utils/member'
 import { readLoginData } from '@/utils/signIn'
 import { profileFromLogin } from '@/utils/session'
@@ -91,7 +92,7 @@ describe("the mine tab's answers by the contract", () => {
     ['a member without name, grade or state', { id: 7, name: null, gradeLevel: null }, 'Corvana用户', 'V0', 'mine_authentication'],
   ])('member: %s', (_, data, name, grade, realName) => {
     const member = readMember(data)
-    expect(displayName(member)).toBe(name)
+    expect(memberName(member)).toBe(name)
     expect(gradeBadge(member).picture).toBe(`/static/mine/grade/${grade}.svg`)
     const entry = toolList.find((tool) => tool.title === '实名认证')!
     expect(toolAction(entry, member)).toEqual({ kind: 'push', url: `/pages/${realName}/${realName}` })

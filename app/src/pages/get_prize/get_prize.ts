@@ -37,10 +37,6 @@ const isAbsentId = (id: Id | null | undefined) => id === null || id === undefine
 const isBlank = (text: string | null | undefined) => text === null || text === undefined || text.trim() === ''
 const present = (name: string | undefined) => name !== undefined && name !== ''
 
-export function regionLabel(form: PrizeAddressForm): string {
-  return form.regionStr && form.regionStr.length > 0 ? form.regionStr.join('/') : '所在地区'
-}
-
 export function applyRegionChoice(form: PrizeAddressForm, choice: RegionChoice): void {
   form.regionStr = choice.regionStr
   form.countryId = choice.countryId

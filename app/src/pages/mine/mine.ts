@@ -2,7 +2,7 @@ import { config } from '@/config'
 import type { UserInfo } from '@/utils/api'
 import { request, type RequestResult } from '@/utils/request'
 import { MINE_ORDER_TYPE, ORDER_TYPE } from '@/utils/tables'
-import { memberName } from '@/utils/member'
+import { hasRealNameApplication } from '@/utils/member'
 import { readAs } from '@/utils/wireSchema'
 import { OrderStatistics as OrderStatisticsRecord } from '@corvana/contract/order'
 import { ROUTES, routeUrl } from '@/pages'
@@ -90,9 +90,7 @@ export type ToolAction = { kind: 'service' } | { kind: 'notOpen' } | { kind: 'pu
 export function toolAction(entry: ToolEntry, currentUserData: UserInfo): ToolAction {
   if (entry.id === CUSTOMER_SERVICE_ID) return { kind: 'service' }
   if (entry.id === REAL_NAME_ID) {
-    const { certStatus } = currentUserData
-    const certified = certStatus !== undefined && certStatus !== null && certStatus !== 0
-    return { kind: 'push', url: certified ? routeUrl(ROUTES.mine_authentication_ok) : routeUrl(ROUTES.mine_authentication) }
+    return { kind: 'push', url: hasRealNameApplication(currentUserData) ? routeUrl(ROUTES.mine_authentication_ok) : routeUrl(ROUTES.mine_authentication) }
   }
   if (entry.url) return { kind: 'push', url: entry.url }
   return { kind: 'notOpen' }
@@ -112,7 +110,6 @@ export function gradeBadge(user: UserInfo): GradeBadge {
   return { picture: `/static/mine/grade/V${known ? level : 0}.svg`, name, wide: [...name].length > 3 }
 }
 
-export const displayName = memberName
 
 /** The brand-settlement number as shown (3-4-4 digits with spaces) and as copied (digits only). */
 export function brandContact(configured: string): { display: string; copy: string } {

@@ -1,4 +1,3 @@
-import type { UserInfo } from '@/utils/api'
 import { mapData, request, type RequestResult } from '@/utils/request'
 import type { Id } from '@/utils/wire'
 import { readAs } from '@/utils/wireSchema'
@@ -16,12 +15,6 @@ const SHOWN_WHOLE_MAX = 8
 export function maskCardNo(bankNo: string): string {
   if (bankNo.length <= SHOWN_WHOLE_MAX) return bankNo
   return `${bankNo.slice(0, 4)} **** ${bankNo.slice(-4)}`
-}
-
-/** Binding needs a real-name application: any state but 0 passes, an unknown state does not. */
-export function canBindCard(userInfo: UserInfo | null | undefined): boolean {
-  const status = userInfo?.certStatus
-  return status !== undefined && status !== null && status !== 0
 }
 
 export function readBankCards(data: unknown): BankCardRecord[] {

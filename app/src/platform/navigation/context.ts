@@ -17,10 +17,11 @@ export interface PageContext {
   onLoad(fn: LoadHandler): void
   onShow(fn: Handler): void
   onHide(fn: Handler): void
-  /** Runs load (and show when visible) once the page's own setup has registered its handlers. */
+  /**
+   * Runs load (and show when visible) once the page's own setup has registered its handlers; a
+   * page never shown yet (a tab built ahead, out of sight) loads at its first showing instead.
+   */
   begin(): void
-  /** A page built ahead out of sight: its load waits for its first showing, as its show does. */
-  holdLoadUntilShown(): void
   show(): void
   hide(): void
   /** The page left the stack; nothing it registered runs any more. */
@@ -49,7 +50,7 @@ export function createPageContext(entry: PageEntry): PageContext {
   const hideHandlers: Handler[] = []
   let started = false
   let loaded = false
-  let loadHeld = false
+  let shownOnce = false
   let visible = false
   let closed = false
 
@@ -81,15 +82,13 @@ export function createPageContext(entry: PageEntry): PageContext {
     begin() {
       if (started || closed) return
       started = true
-      if (visible || !loadHeld) loadAll()
+      if (shownOnce) loadAll()
       if (visible) showAll()
-    },
-    holdLoadUntilShown() {
-      if (!started) loadHeld = true
     },
     show() {
       if (closed) return
       visible = true
+      shownOnce = true
       if (!started) return
       loadAll()
       showAll()

@@ -226,8 +226,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
   }
 
   function buildAhead(route: string): void {
-    if (!options.isTab(route) || isBuilt(route)) return
-    contextOf(tabEntry(route)).holdLoadUntilShown()
+    if (options.isTab(route)) tabEntry(route)
   }
 
   function isOpen(url: string): boolean {
